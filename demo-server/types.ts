@@ -1,0 +1,48 @@
+// What a route module of the demo server gets to work with.
+import type { WebSocket } from 'ws'
+
+export interface ApiResult {
+  code: number
+  msg: string
+  data?: unknown
+  [key: string]: unknown
+}
+
+export interface DemoUser {
+  token: string
+  user_id: number
+  [key: string]: unknown
+}
+
+export interface ApiContext {
+  /** the form fields, bracket notation already expanded into lists and records */
+  body: Record<string, any>
+  /** the user whose token came with the request, if any */
+  user: DemoUser | null
+  /** uploaded files of a multipart request */
+  files: { field: string; filename: string; mimetype: string; data: Buffer }[]
+  /** the server's own address, e.g. http://127.0.0.1:8080 */
+  origin: string
+  state: DemoState
+}
+
+export type ApiHandler = (ctx: ApiContext) => ApiResult | Promise<ApiResult> | { status: number; body: unknown }
+
+export interface DemoState {
+  /** when the server started (Unix seconds): seed times are relative to it */
+  startedAt: number
+  users: Map<string, DemoUser>
+  /** anything a route module keeps for the run, under its own key */
+  bag: Record<string, any>
+}
+
+export interface DemoApi {
+  /** answers POST /api/<path>; the path is the catalogue path as the client sends it */
+  on(path: string, handler: ApiHandler): void
+  state: DemoState
+  /** sends a JSON frame to every socket of a user (or to all sockets when userId is null) */
+  pushFrame(userId: number | null, frame: unknown): number
+  sockets: Map<WebSocket, { userId: number | null }>
+}
+
+export type RouteModule = (api: DemoApi) => void

@@ -1,0 +1,24 @@
+// Start-up: attach the app-wide services, mount the frame, open the first page.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '@/app/App.vue'
+import { router } from '@/router'
+import RouterLink from '@/router/RouterLink.vue'
+import TitleBar from '@/components/title-bar/TitleBar.vue'
+import { $cache } from '@/services/cache'
+import { $common } from '@/services/common'
+import { events } from '@/services/events'
+import { openInitial, browserBack } from '@/platform/screen/stack'
+import { listen } from '@/platform/screen/address'
+
+const app = createApp(App)
+app.use(createPinia())
+app.component('TitleBar', TitleBar)
+app.component('RouterLink', RouterLink)
+Object.assign(app.config.globalProperties, { $cache, $common, $router: router, $events: events })
+app.config.errorHandler = (err, _vm, info) => {
+  if (import.meta.env.DEV) console.error('[app]', info, err)
+}
+
+listen(browserBack)
+void openInitial(location.hash).then(() => app.mount('#app'))

@@ -1,0 +1,112 @@
+// Keeps the browser's address and history in step with the page stack. A page's address
+// is "#/" + its page path + its parameters as a query, each key and value URI-encoded so
+// that "&", "=", "#", "?" and "%" in a value survive the trip.
+import type { PageInstance, PageParams } from './instance'
+
+let onPop: ((depth: number) => void) | null = null
+let ignorePops = 0
+
+export function encodeQuery(params: PageParams): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null || typeof v === 'function') continue
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+export function decodeQuery(query: string): PageParams {
+  const params: PageParams = {}
+  if (!query) return params
+  for (const piece of query.split('&')) {
+    if (!piece) continue
+    const eq = piece.indexOf('=')
+    const key = decode(eq < 0 ? piece : piece.slice(0, eq))
+    params[key] = eq < 0 ? '' : decode(piece.slice(eq + 1))
+  }
+  return params
+}
+
+export function addressOf(path: string, params: PageParams): string {
+  const q = encodeQuery(params)
+  return `#/${path.replace(/^\/+/, '')}${q ? '?' + q : ''}`
+}
+
+/** Reads "#/pages/x/y?a=1" into a path and its parameters; null for an empty address. */
+export function parse(hash: string): { path: string; params: PageParams } | null {
+  const text = hash.replace(/^#/, '').replace(/^\/+/, '')
+  if (!text) return null
+  const q = text.indexOf('?')
+  const path = q < 0 ? text : text.slice(0, q)
+  return { path, params: q < 0 ? {} : decodeQuery(text.slice(q + 1)) }
+}
+
+function hasHistory(): boolean {
+  return typeof window !== 'undefined' && !!window.history
+}
+
+export function push(page: PageInstance, depth: number): void {
+  if (!hasHistory()) return
+  history.pushState({ depth }, '', addressOf(page.path, page.params))
+}
+
+export function replace(page: PageInstance, depth: number): void {
+  if (!hasHistory()) return
+  history.replaceState({ depth }, '', addressOf(page.path, page.params))
+}
+
+/** After closing pages above the tabs: walk history back over their entries. */
+export function resetTo(page: PageInstance, closedDepth: number): void {
+  if (!hasHistory()) return
+  const current = (history.state?.depth as number | undefined) ?? 0
+  const steps = Math.min(closedDepth, current)
+  if (steps > 0) {
+    ignorePops++
+    history.go(-steps)
+    const once = () => {
+      window.removeEventListener('popstate', once)
+      history.replaceState({ depth: 0 }, '', addressOf(page.path, page.params))
+    }
+    window.addEventListener('popstate', once)
+  } else {
+    history.replaceState({ depth: 0 }, '', addressOf(page.path, page.params))
+  }
+}
+
+export function afterBack(closed: number, top: PageInstance | undefined, depth: number): void {
+  if (!hasHistory() || !top) return
+  const current = (history.state?.depth as number | undefined) ?? 0
+  const steps = Math.min(closed, current)
+  if (steps > 0) {
+    ignorePops++
+    history.go(-steps)
+    const once = () => {
+      window.removeEventListener('popstate', once)
+      history.replaceState({ depth }, '', addressOf(top.path, top.params))
+    }
+    window.addEventListener('popstate', once)
+  } else {
+    history.replaceState({ depth }, '', addressOf(top.path, top.params))
+  }
+}
+
+/** Starts following the browser's back and forward buttons. */
+export function listen(handler: (depth: number) => void): void {
+  onPop = handler
+  window.addEventListener('popstate', (e) => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    onPop?.((e.state?.depth as number | undefined) ?? 0)
+  })
+}

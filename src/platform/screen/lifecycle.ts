@@ -1,0 +1,74 @@
+// Lifecycle composables of a page, each bound to the page instance the caller lives in.
+import { getCurrentInstance, onBeforeMount, onBeforeUnmount, onMounted } from 'vue'
+import { currentPage, type PageInstance, type PageParams } from './instance'
+import { topPage } from './stack'
+
+function bind(name: Parameters<PageInstance['on']>[0], fn: (arg?: any) => void): PageInstance | undefined {
+  const page = currentPage()
+  if (!page) {
+    if (import.meta.env.DEV) console.warn(`[screen] ${name} hook used outside a page`)
+    return undefined
+  }
+  page.on(name, fn)
+  // a component that leaves the page early takes its hooks with it
+  if (getCurrentInstance()) onBeforeUnmount(() => page.off(name, fn))
+  return page
+}
+
+/** Runs once with the page's parameters, before the page first renders. */
+export function onLoad(fn: (params: PageParams) => void): void {
+  const page = currentPage()
+  if (!page) return
+  onBeforeMount(() => fn(page.params))
+}
+
+export function onShow(fn: () => void): void {
+  bind('show', fn)
+}
+
+export function onHide(fn: () => void): void {
+  bind('hide', fn)
+}
+
+export function onReady(fn: () => void): void {
+  const page = currentPage()
+  if (!page) return
+  if (page.mounted) onMounted(fn)
+  else bind('ready', fn)
+}
+
+export function onUnload(fn: () => void): void {
+  const page = currentPage()
+  if (!page) return
+  page.on('unload', fn)
+}
+
+export function onPullDownRefresh(fn: () => void): void {
+  bind('pullDownRefresh', fn)
+}
+
+export function onReachBottom(fn: () => void): void {
+  bind('reachBottom', fn)
+}
+
+/** A tap on the native title bar's right button. */
+export function onTitleButtonTap(fn: (index: number) => void): void {
+  bind('titleButtonTap', fn)
+}
+
+/** The calling page's own instance: its params, title and pull-down state. */
+export function usePage(): PageInstance {
+  const page = currentPage()
+  if (!page) throw new Error('usePage() outside a page')
+  return page
+}
+
+/** Ends the pull-down refresh of the shown page. */
+export function stopPullDownRefresh(page: PageInstance | undefined = topPage()): void {
+  page?.stopPullDownRefresh()
+}
+
+/** Sets the native title of the shown page. */
+export function setTitle(title: string, page: PageInstance | undefined = topPage()): void {
+  page?.setTitle(title)
+}

@@ -1,0 +1,216 @@
+// The page stack: the tab container below (each tab page created on first visit and kept)
+// and the pages pushed above it, each its own mounted instance. Every move is queued so
+// moves apply in the order they were asked, even while a page's chunk is still loading.
+import { shallowRef, triggerRef } from 'vue'
+import { findPage, tabBar, appIdentity } from '@/config/pages'
+import { PageInstance, type PageParams } from './instance'
+import { loadPageComponent } from './registry'
+import * as address from './address'
+
+export const tabInstances = shallowRef<PageInstance[]>([])
+export const currentTab = shallowRef<string | null>(null)
+export const pageStack = shallowRef<PageInstance[]>([])
+
+let queue: Promise<unknown> = Promise.resolve()
+
+function enqueue<T>(move: () => Promise<T>): Promise<T> {
+  const run = queue.then(move, move)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '').split('?')[0]
+}
+
+function devLog(...args: unknown[]): void {
+  if (import.meta.env.DEV) console.warn('[screen]', ...args)
+}
+
+export function topPage(): PageInstance | undefined {
+  const pages = pageStack.value
+  if (pages.length) return pages[pages.length - 1]
+  return tabInstances.value.find((t) => t.path === currentTab.value)
+}
+
+/** All instances, bottom first. */
+export function allPages(): PageInstance[] {
+  return [...tabInstances.value, ...pageStack.value]
+}
+
+function syncVisibility(): void {
+  const top = topPage()
+  for (const p of allPages()) if (p !== top) p.setVisible(false)
+  top?.setVisible(true)
+}
+
+function commit(): void {
+  triggerRef(pageStack)
+  triggerRef(tabInstances)
+  syncVisibility()
+}
+
+function unloadAll(list: PageInstance[]): void {
+  for (const p of list) p.setVisible(false)
+}
+
+async function create(path: string, params: PageParams): Promise<PageInstance | null> {
+  const page = findPage(path)
+  if (!page) {
+    devLog(`no page "${path}" in the page list; nothing opens`)
+    return null
+  }
+  await loadPageComponent(page.path)
+  return new PageInstance(page.path, params)
+}
+
+function ensureTab(path: string): PageInstance {
+  let tab = tabInstances.value.find((t) => t.path === path)
+  if (!tab) {
+    tab = new PageInstance(path, {})
+    tabInstances.value = [...tabInstances.value, tab]
+  }
+  return tab
+}
+
+async function showTab(path: string): Promise<void> {
+  await loadPageComponent(path)
+  const closed = pageStack.value
+  unloadAll(closed)
+  pageStack.value = []
+  ensureTab(path)
+  currentTab.value = path
+  commit()
+}
+
+/** Opens a page on top of the current one. A tab page's path switches to that tab. */
+export function navigateTo(path: string, params: PageParams = {}): Promise<boolean> {
+  return enqueue(async () => {
+    const p = normalise(path)
+    if (findPage(p)?.tab) return switchTabNow(p)
+    const inst = await create(p, params)
+    if (!inst) return false
+    pageStack.value = [...pageStack.value, inst]
+    commit()
+    address.push(inst, pageStack.value.length)
+    return true
+  })
+}
+
+/** Replaces the current page (closes it) by another. */
+export function redirectTo(path: string, params: PageParams = {}): Promise<boolean> {
+  return enqueue(async () => {
+    const p = normalise(path)
+    if (findPage(p)?.tab) return switchTabNow(p)
+    const inst = await create(p, params)
+    if (!inst) return false
+    const pages = pageStack.value
+    if (pages.length) {
+      pages[pages.length - 1].setVisible(false)
+      pageStack.value = [...pages.slice(0, -1), inst]
+    } else {
+      // replacing a tab page: the tab stays in its container, the new page stands above it
+      pageStack.value = [inst]
+    }
+    commit()
+    address.replace(inst, pageStack.value.length)
+    return true
+  })
+}
+
+/** Closes every page, tabs included, and opens one. */
+export function reLaunch(path: string, params: PageParams = {}): Promise<boolean> {
+  return enqueue(async () => {
+    const p = normalise(path)
+    const page = findPage(p)
+    if (!page) {
+      devLog(`no page "${path}" in the page list; nothing opens`)
+      return false
+    }
+    await loadPageComponent(page.path)
+    unloadAll(allPages())
+    pageStack.value = []
+    tabInstances.value = []
+    if (page.tab) {
+      ensureTab(page.path)
+      currentTab.value = page.path
+    } else {
+      currentTab.value = null
+      pageStack.value = [new PageInstance(page.path, params)]
+    }
+    commit()
+    const top = topPage()
+    if (top) address.replace(top, pageStack.value.length)
+    return true
+  })
+}
+
+async function switchTabNow(path: string): Promise<boolean> {
+  if (!findPage(path)?.tab) {
+    devLog(`"${path}" is not a tab page`)
+    return false
+  }
+  const depth = pageStack.value.length
+  await showTab(path)
+  const top = topPage()
+  if (top) address.resetTo(top, depth)
+  return true
+}
+
+/** Closes the pages above the tabs and shows one tab. */
+export function switchTab(path: string): Promise<boolean> {
+  return enqueue(() => switchTabNow(normalise(path)))
+}
+
+function popNow(delta: number): number {
+  const pages = pageStack.value
+  const n = Math.max(0, Math.min(Math.floor(delta) || 1, pages.length))
+  if (!n) return 0
+  const closed = pages.slice(pages.length - n)
+  unloadAll(closed)
+  pageStack.value = pages.slice(0, pages.length - n)
+  if (!pageStack.value.length && !currentTab.value) {
+    // a page opened directly by its address has nothing below it: home takes its place
+    ensureTab(appIdentity.firstPage)
+    currentTab.value = appIdentity.firstPage
+  }
+  commit()
+  return n
+}
+
+/** Goes back `delta` pages (1 by default). From a tab page there is nothing to go back to. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const before = pageStack.value.length
+    if (!before && currentTab.value) return false
+    const n = popNow(delta)
+    address.afterBack(n, topPage(), pageStack.value.length)
+    return n > 0
+  })
+}
+
+/** The browser's own back: the history entry is already gone, only the stack follows. */
+export function browserBack(toDepth: number): void {
+  void enqueue(async () => {
+    const depth = pageStack.value.length
+    if (toDepth < depth) popNow(depth - toDepth)
+    const top = topPage()
+    if (top) address.replace(top, pageStack.value.length)
+  })
+}
+
+/** Opens the page the address names, else the first tab. */
+export function openInitial(hash: string): Promise<boolean> {
+  const target = address.parse(hash)
+  const page = target && findPage(target.path)
+  if (!page) {
+    if (target) devLog(`no page "${target.path}" in the page list; opening home`)
+    return reLaunch(tabBar.list[0].pagePath)
+  }
+  return reLaunch(page.path, target.params)
+}
+
+/** Settles once every move asked so far has been applied. */
+export function movesSettled(): Promise<void> {
+  return queue.then(() => undefined)
+}

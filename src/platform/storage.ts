@@ -1,0 +1,84 @@
+// The phone's key-value store: synchronous, values kept as JSON. A value that fails to
+// parse, a stored "undefined" or a store that cannot be reached reads as absent and never
+// throws. The app's keys live under their own prefix so that clearing the app's store
+// leaves the device id (kept apart, see runtime) in place.
+
+const PREFIX = 'tv:'
+
+function store(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** The stored value, or undefined when absent or unreadable. */
+export function getStorage<T = any>(key: string): T | undefined {
+  const s = store()
+  if (!s) return undefined
+  let raw: string | null
+  try {
+    raw = s.getItem(PREFIX + key)
+  } catch {
+    return undefined
+  }
+  if (raw === null || raw === 'undefined') return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+/** Stores a value; throws when the store refuses it (full, or unavailable). */
+export function setStorage(key: string, value: unknown): void {
+  const s = store()
+  if (!s) throw new Error('storage unavailable')
+  if (value === undefined) {
+    s.removeItem(PREFIX + key)
+    return
+  }
+  s.setItem(PREFIX + key, JSON.stringify(value))
+}
+
+export function removeStorage(key: string): void {
+  try {
+    store()?.removeItem(PREFIX + key)
+  } catch {
+    /* nothing to remove */
+  }
+}
+
+/** Clears every key of the app's store. */
+export function clearStorage(): void {
+  const s = store()
+  if (!s) return
+  try {
+    const keys: string[] = []
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i)
+      if (k && k.startsWith(PREFIX)) keys.push(k)
+    }
+    for (const k of keys) s.removeItem(k)
+  } catch {
+    /* an unreachable store holds nothing to clear */
+  }
+}
+
+/** Outside the app's keys: survives clearStorage (the device id lives here). */
+export function getDeviceValue(key: string): string | null {
+  try {
+    return store()?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+export function setDeviceValue(key: string, value: string): void {
+  try {
+    store()?.setItem(key, value)
+  } catch {
+    /* kept for this run only */
+  }
+}

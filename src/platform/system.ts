@@ -1,0 +1,44 @@
+// System information the screens read: platform name and the status bar's height.
+// The web build reports "web" and a zero status bar; a switch lets tests and the demo pose
+// as a phone ("ios" / "android") through the build variable VITE_PLATFORM or the
+// storage-independent session flag "tavirone.platform".
+
+export type PlatformName = 'ios' | 'android' | 'web'
+
+function readSwitch(): PlatformName {
+  try {
+    const flag = globalThis.sessionStorage?.getItem('tavirone.platform')
+    if (flag === 'ios' || flag === 'android' || flag === 'web') return flag
+  } catch {
+    /* no session storage: fall through */
+  }
+  const env = import.meta.env.VITE_PLATFORM
+  return env === 'ios' || env === 'android' ? env : 'web'
+}
+
+let platform: PlatformName | null = null
+
+export function getPlatform(): PlatformName {
+  return (platform ??= readSwitch())
+}
+
+export function setPlatform(name: PlatformName): void {
+  platform = name
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export function getSystemInfo(): SystemInfo {
+  const w = typeof window !== 'undefined' ? window : undefined
+  return {
+    platform: getPlatform(),
+    statusBarHeight: 0,
+    windowWidth: w?.innerWidth ?? 375,
+    windowHeight: w?.innerHeight ?? 812,
+  }
+}

@@ -1,0 +1,67 @@
+// $cache: a thin layer over the key-value store with the user record's key built in.
+import { getStorage, setStorage } from '@/platform/storage'
+
+export const USERINFO = 'USERINFO'
+
+export interface UserInfo {
+  token?: string
+  user_id?: number | string
+  id?: number | string
+  nickname?: string
+  username?: string
+  avatar?: string
+  mobile?: string
+  openid?: string
+  is_shop?: number | string
+  is_site?: number | string
+  money?: number | string
+  service?: string
+  order?: { dfwk?: number; dfh?: number; dsh?: number; ywc?: number; sh?: number }
+  gender?: number | string
+  area?: string
+  birthday?: string
+  [key: string]: unknown
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === false || v === 0 || v === ''
+}
+
+function isEmptyRecord(v: unknown): boolean {
+  return isEmpty(v) || (typeof v === 'object' && v !== null && Object.keys(v).length === 0)
+}
+
+export const $cache = {
+  /** Stores the value; gives it back, or false when the store fails. */
+  set<T>(key: string, value: T): T | false {
+    try {
+      setStorage(key, value)
+      return value
+    } catch {
+      return false
+    }
+  },
+  /** The stored value when present and not empty (false, 0, ""), otherwise false. */
+  get<T = any>(key: string): T | false {
+    try {
+      const v = getStorage<T>(key)
+      return isEmpty(v) ? false : (v as T)
+    } catch {
+      return false
+    }
+  },
+  /** Stores the record under "USERINFO"; a failing store is let through to the caller. */
+  setUser(record: UserInfo, callback?: (record: UserInfo) => void): void {
+    setStorage(USERINFO, record)
+    callback?.(record)
+  },
+  /** The stored user record (handed to the callback too), or false. */
+  getUser(callback?: (record: UserInfo) => void): UserInfo | false {
+    const v = getStorage<UserInfo>(USERINFO)
+    if (isEmptyRecord(v) || typeof v !== 'object') return false
+    callback?.(v as UserInfo)
+    return v as UserInfo
+  },
+}
+
+export type Cache = typeof $cache

@@ -1,0 +1,42 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { existsSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+
+// The control library's icon stylesheet carries its icon font inline (28 KiB gzip) and a
+// remote fallback. Serve the font as its own file instead: browsers fetch a font only when
+// a glyph of it is drawn, so screens without icons never pay for it.
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'tavirone:icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const m = code.match(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/)
+      if (!m) return null
+      const file = join(dirname(id.split('?')[0]), 'vant-icon.woff2')
+      if (!existsSync(file)) writeFileSync(file, Buffer.from(m[1], 'base64'))
+      const src = 'src:url("./vant-icon.woff2") format("woff2")'
+      return { code: code.replace(/src:url\(["']?data:font\/woff2[^)]*\)[^}]*/, src), map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [iconFontAsFile(), vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    port: Number(process.env.VITE_PORT ?? 5173),
+    proxy: process.env.DEMO_URL
+      ? { '/api': process.env.DEMO_URL, '/content': process.env.DEMO_URL, '/socket': { target: process.env.DEMO_URL, ws: true } }
+      : undefined,
+  },
+})
