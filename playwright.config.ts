@@ -26,7 +26,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx demo-server/main.ts`,
-    env: { PORT: String(port), CI: '1' },
+    env: { PORT: String(port), CI: '1', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60000,

@@ -31,6 +31,15 @@ export interface DemoServer {
   close(): Promise<void>
 }
 
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0) out[part.slice(0, eq).trim()] = decodeURIComponent(part.slice(eq + 1).trim())
+  }
+  return out
+}
+
 function wrongTypes(value: unknown): unknown {
   if (Array.isArray(value)) return 'not a list'
   if (value && typeof value === 'object') {
@@ -112,10 +121,14 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     const user = token ? state.users.get(token) ?? null : null
     const handler = handlers.get(path)
     const origin = `${req.protocol}://${req.headers.host}`
-    const applies = bad !== 'off' && (!badPaths || badPaths.includes(path))
-    if (applies && bad === 'slow') await new Promise((r) => setTimeout(r, 3000))
-    if (applies && bad === 'http500') return reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>')
-    if (applies && bad === 'not-json') return reply.code(200).type('text/html').send('<html><body>upstream error</body></html>')
+    // a test sets its own bad mode through a cookie, so parallel tests do not see it
+    const cookies = parseCookies(req.headers.cookie)
+    const mode = (cookies.demo_bad as BadMode | undefined) ?? bad
+    const onlyPaths = cookies.demo_bad_paths ? cookies.demo_bad_paths.split(',') : cookies.demo_bad ? null : badPaths
+    const applies = mode !== 'off' && (!onlyPaths || onlyPaths.includes(path))
+    if (applies && mode === 'slow') await new Promise((r) => setTimeout(r, 3000))
+    if (applies && mode === 'http500') return reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>')
+    if (applies && mode === 'not-json') return reply.code(200).type('text/html').send('<html><body>upstream error</body></html>')
     let result: ApiResult | { status: number; body: unknown }
     try {
       result = handler ? await handler({ body, user, files, origin, state }) : { code: 0, msg: '未实现' }
@@ -127,8 +140,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       return reply.code(result.status).send(result.body)
     }
     const out = { ...(result as ApiResult) }
-    if (applies && bad === 'no-data') delete out.data
-    if (applies && bad === 'wrong-types') out.data = wrongTypes(out.data)
+    if (applies && mode === 'no-data') delete out.data
+    if (applies && mode === 'wrong-types') out.data = wrongTypes(out.data)
     return reply.code(200).send(out)
   }
 

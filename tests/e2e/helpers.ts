@@ -1,0 +1,60 @@
+// Shared steps of the browser tests.
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+
+export const demoUser = JSON.parse(readFileSync(new URL('../../demo-server/data/users.json', import.meta.url), 'utf8'))[0]
+
+/** Stores a value in the app's key-value store before the app starts. */
+export async function presetStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__preset_done')) return
+    sessionStorage.setItem('__preset_done', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('tv:' + k, JSON.stringify(v))
+  }, values)
+}
+
+/** Starts the app with the demo user logged in. */
+export async function asDemoUser(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  await presetStorage(page, { USERINFO: demoUser, ...extra })
+}
+
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('tv:' + k)
+    return raw === null ? undefined : JSON.parse(raw)
+  }, key)
+}
+
+/** Collects uncaught errors of the page; assert on it at the end of a test. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+/** The shown page's path (the top of the stack). */
+export async function shownPage(page: Page): Promise<string> {
+  const hosts = page.locator('section.page-host:visible')
+  await expect(hosts).toHaveCount(1)
+  return (await hosts.getAttribute('data-page')) ?? ''
+}
+
+export function visiblePage(page: Page) {
+  return page.locator('section.page-host:visible')
+}
+
+/** Makes the demo server answer this test's browser badly (missing data, wrong types, not-json, http500, slow). */
+export async function setBadMode(page: Page, mode: 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'slow', paths?: string[]): Promise<void> {
+  const cookies: { name: string; value: string; domain: string; path: string }[] = [{ name: 'demo_bad', value: mode, domain: 'localhost', path: '/' }]
+  if (paths) cookies.push({ name: 'demo_bad_paths', value: paths.join(','), domain: 'localhost', path: '/' })
+  await page.context().addCookies(cookies)
+}
+
+export async function recordedRequests(request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any> }[]> {
+  return (await request.get(`/__demo/requests?path=${encodeURIComponent(path)}`)).json()
+}
+
+export async function pushFrame(request: APIRequestContext, userId: number | null, frame: unknown): Promise<number> {
+  const r = await request.post('/__demo/frame', { data: { user_id: userId ?? '', frame } })
+  return (await r.json()).sent
+}
