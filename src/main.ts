@@ -8,7 +8,7 @@ import TitleBar from '@/components/title-bar/TitleBar.vue'
 import { $cache } from '@/services/cache'
 import { $common } from '@/services/common'
 import { events } from '@/services/events'
-import { openInitial, browserBack } from '@/platform/screen/stack'
+import { openInitial, browserBack, openAddress } from '@/platform/screen/stack'
 import { listen } from '@/platform/screen/address'
 
 const app = createApp(App)
@@ -20,5 +20,5 @@ app.config.errorHandler = (err, _vm, info) => {
   if (import.meta.env.DEV) console.error('[app]', info, err)
 }
 
-listen(browserBack)
+listen(browserBack, openAddress)
 void openInitial(location.hash).then(() => app.mount('#app'))

@@ -4,6 +4,8 @@
 export interface TitleButton {
   text: string
   color?: string
+  /** page path the button opens (unguarded, by path) */
+  opens?: string
 }
 
 export interface PageConfig {
@@ -116,7 +118,7 @@ export const pages: PageConfig[] = [
   { path: "pages/user/all_order/submit_order/submit_order2_h5", title: "提交订单" },
   { path: "pages/public/us", title: "详情" },
   { path: "pages/public/web", title: "Tavirone" },
-  { path: "pages/shop/order", title: "店铺订单", pullDownRefresh: true, rightButton: { text: "蓝牙打印", color: "#00BFFF" } },
+  { path: "pages/shop/order", title: "店铺订单", pullDownRefresh: true, rightButton: { text: "蓝牙打印", color: "#00BFFF", opens: "/pages/shop/bluethPrint" } },
   { path: "pages/shop/cash", title: "店铺提现" },
   { path: "pages/shop/log", title: "店铺明细" },
   { path: "pages/index/assort/myStore", title: "" },

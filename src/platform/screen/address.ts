@@ -99,14 +99,21 @@ export function afterBack(closed: number, top: PageInstance | undefined, depth: 
   }
 }
 
-/** Starts following the browser's back and forward buttons. */
-export function listen(handler: (depth: number) => void): void {
+/**
+ * Starts following the browser's back and forward buttons, and addresses typed or pasted
+ * into the address bar while the app runs (an entry of our own always carries a depth).
+ */
+export function listen(handler: (depth: number) => void, openAddress: (hash: string) => void): void {
   onPop = handler
   window.addEventListener('popstate', (e) => {
     if (ignorePops > 0) {
       ignorePops--
       return
     }
-    onPop?.((e.state?.depth as number | undefined) ?? 0)
+    if (e.state === null || typeof e.state?.depth !== 'number') {
+      openAddress(location.hash)
+      return
+    }
+    onPop?.(e.state.depth as number)
   })
 }

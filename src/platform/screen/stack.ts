@@ -12,6 +12,13 @@ export const currentTab = shallowRef<string | null>(null)
 export const pageStack = shallowRef<PageInstance[]>([])
 
 let queue: Promise<unknown> = Promise.resolve()
+// pages that stood on the stack when the app (re)launched have no history entry of their own
+let historyBase = 0
+
+function depth(): number {
+  if (pageStack.value.length < historyBase) historyBase = pageStack.value.length
+  return pageStack.value.length - historyBase
+}
 
 function enqueue<T>(move: () => Promise<T>): Promise<T> {
   const run = queue.then(move, move)
@@ -92,7 +99,7 @@ export function navigateTo(path: string, params: PageParams = {}): Promise<boole
     if (!inst) return false
     pageStack.value = [...pageStack.value, inst]
     commit()
-    address.push(inst, pageStack.value.length)
+    address.push(inst, depth())
     return true
   })
 }
@@ -113,7 +120,7 @@ export function redirectTo(path: string, params: PageParams = {}): Promise<boole
       pageStack.value = [inst]
     }
     commit()
-    address.replace(inst, pageStack.value.length)
+    address.replace(inst, depth())
     return true
   })
 }
@@ -138,9 +145,10 @@ export function reLaunch(path: string, params: PageParams = {}): Promise<boolean
       currentTab.value = null
       pageStack.value = [new PageInstance(page.path, params)]
     }
+    historyBase = pageStack.value.length
     commit()
     const top = topPage()
-    if (top) address.replace(top, pageStack.value.length)
+    if (top) address.replace(top, 0)
     return true
   })
 }
@@ -150,10 +158,11 @@ async function switchTabNow(path: string): Promise<boolean> {
     devLog(`"${path}" is not a tab page`)
     return false
   }
-  const depth = pageStack.value.length
+  const closed = depth()
   await showTab(path)
+  historyBase = 0
   const top = topPage()
-  if (top) address.resetTo(top, depth)
+  if (top) address.resetTo(top, closed)
   return true
 }
 
@@ -183,8 +192,10 @@ export function navigateBack(delta = 1): Promise<boolean> {
   return enqueue(async () => {
     const before = pageStack.value.length
     if (!before && currentTab.value) return false
+    if (!currentTab.value) await loadPageComponent(appIdentity.firstPage)
+    const before2 = depth()
     const n = popNow(delta)
-    address.afterBack(n, topPage(), pageStack.value.length)
+    address.afterBack(before2 - depth(), topPage(), depth())
     return n > 0
   })
 }
@@ -192,10 +203,32 @@ export function navigateBack(delta = 1): Promise<boolean> {
 /** The browser's own back: the history entry is already gone, only the stack follows. */
 export function browserBack(toDepth: number): void {
   void enqueue(async () => {
-    const depth = pageStack.value.length
-    if (toDepth < depth) popNow(depth - toDepth)
+    const now = depth()
+    if (toDepth < now && !currentTab.value) await loadPageComponent(appIdentity.firstPage)
+    if (toDepth < now) popNow(now - toDepth)
+    const top = topPage()
+    if (top) address.replace(top, depth())
+  })
+}
+
+/** An address typed while the app runs: opens its page on top, as a move by page path. */
+export function openAddress(hash: string): void {
+  const target = address.parse(hash)
+  const page = target && findPage(target.path)
+  if (!target || !page) {
+    devLog(`no page "${target?.path ?? ''}" in the page list; nothing opens`)
     const top = topPage()
     if (top) address.replace(top, pageStack.value.length)
+    return
+  }
+  void enqueue(async () => {
+    if (page.tab) return switchTabNow(page.path)
+    const inst = await create(page.path, target.params)
+    if (!inst) return false
+    pageStack.value = [...pageStack.value, inst]
+    commit()
+    address.replace(inst, depth())
+    return true
   })
 }
 

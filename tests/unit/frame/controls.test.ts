@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref, nextTick } from 'vue'
+import TitleBar from '@/components/title-bar/TitleBar.vue'
+import CheckBox from '@/components/check-box/CheckBox.vue'
+
+const slots = { default: () => h('i', { class: 'centre' }, 'C'), right: () => h('i', { class: 'right' }, 'R') }
+
+describe('title bar', () => {
+  it('shows the centre slot when the default mode has no name', () => {
+    const w = mount(TitleBar, { props: { name: '' }, slots })
+    expect(w.find('.centre').exists()).toBe(true)
+    expect(w.find('.right').exists()).toBe(true)
+    const named = mount(TitleBar, { props: { name: '订单' }, slots })
+    expect(named.find('.centre').exists()).toBe(false)
+    expect(named.text()).toContain('订单')
+  })
+
+  it('has no right part in any other mode, and always shows the centre slot', () => {
+    const w = mount(TitleBar, { props: { mode: 'search', name: '订单' }, slots })
+    expect(w.find('.right').exists()).toBe(false)
+    expect(w.find('.centre').exists()).toBe(true)
+  })
+
+  it.each([
+    ['white', '#fff'],
+    ['WHITE', '#000'],
+    ['black', '#000'],
+    ['red', '#000'],
+  ])('backColor %s draws a %s arrow', (backColor, stroke) => {
+    const w = mount(TitleBar, { props: { backColor } })
+    expect(w.find('path').attributes('stroke')).toBe(stroke)
+  })
+
+  it('hides the back button on request and places the bar by pos once', async () => {
+    const pos = ref('a')
+    const w = mount(defineComponent({ setup: () => () => h(TitleBar, { back: false, pos: pos.value }) }))
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.find('.title-bar').classes()).toContain('title-bar--absolute')
+    pos.value = 'f'
+    await nextTick()
+    expect(w.find('.title-bar').classes()).toContain('title-bar--absolute')
+  })
+
+  it('follows its own name only', async () => {
+    const a = ref('甲')
+    const w = mount(defineComponent({ setup: () => () => [h(TitleBar, { name: a.value }), h(TitleBar, { name: '乙' })] }))
+    a.value = '丙'
+    await nextTick()
+    expect(w.findAll('.title-bar__title').map((t) => t.text())).toEqual(['丙', '乙'])
+  })
+})
+
+describe('check box', () => {
+  it('shows the tick when selected, an empty circle otherwise, and keeps no state of its own', async () => {
+    const w = mount(CheckBox, { props: { isselected: false } })
+    expect(w.find('.check-box__circle').exists()).toBe(true)
+    await w.trigger('click')
+    expect(w.emitted('change')).toHaveLength(1)
+    expect(w.find('.check-box__circle').exists()).toBe(true)
+    await w.setProps({ isselected: true })
+    expect(w.find('img').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+
+// Every page is one small counter that records its lifecycle.
+const events: string[] = []
+const Counter = defineComponent({
+  setup() {
+    const page = usePage()
+    const count = ref(0)
+    onLoad((p) => events.push(`load ${page.path} ${JSON.stringify(p)}`))
+    onShow(() => events.push(`show ${page.id}`))
+    onHide(() => events.push(`hide ${page.id}`))
+    onUnload(() => events.push(`unload ${page.id}`))
+    onReachBottom(() => events.push(`bottom ${page.id}`))
+    onPullDownRefresh(() => events.push(`pull ${page.id}`))
+    return () => h('button', { class: 'counter', onClick: () => count.value++ }, `${page.path}:${count.value}`)
+  },
+})
+
+vi.mock('@/platform/screen/registry', () => ({
+  loadPageComponent: () => Promise.resolve(Counter),
+  loadedPageComponent: () => Counter,
+}))
+
+const { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } = await import('@/platform/screen/lifecycle')
+const stack = await import('@/platform/screen/stack')
+const { default: App } = await import('@/app/App.vue')
+
+async function settle() {
+  await stack.movesSettled()
+  await nextTick()
+  await nextTick()
+}
+
+function shownButtons(wrapper: ReturnType<typeof mount>) {
+  return wrapper.findAll('section.page-host').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.find('.counter').text())
+}
+
+afterEach(() => {
+  events.length = 0
+})
+
+describe('the page stack', () => {
+  it('keeps two states for the same page pushed twice, and back returns to the first', async () => {
+    await stack.reLaunch('pages/index/index')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    await stack.navigateTo('pages/index/good/good', { id: 1 })
+    await settle()
+    await wrapper.findAll('.counter').at(-1)!.trigger('click')
+    await stack.navigateTo('pages/index/good/good', { id: 2 })
+    await settle()
+    const buttons = wrapper.findAll('.counter')
+    await buttons.at(-1)!.trigger('click')
+    await buttons.at(-1)!.trigger('click')
+    await nextTick()
+    expect(shownButtons(wrapper)).toEqual(['pages/index/good/good:2'])
+    await stack.navigateBack()
+    await settle()
+    expect(shownButtons(wrapper)).toEqual(['pages/index/good/good:1'])
+    expect(stack.pageStack.value.map((p) => p.params)).toEqual([{ id: 1 }])
+    wrapper.unmount()
+  })
+
+  it('runs load, show, hide and unload on the right instance', async () => {
+    await stack.reLaunch('pages/index/index')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    events.length = 0
+    await stack.navigateTo('pages/index/good/good', { id: 9 })
+    await settle()
+    const [home, good] = [stack.tabInstances.value[0], stack.pageStack.value[0]]
+    expect(events).toEqual([`hide ${home.id}`, 'load pages/index/good/good {"id":9}', `show ${good.id}`])
+    events.length = 0
+    await stack.navigateBack()
+    await settle()
+    expect(events).toEqual([`hide ${good.id}`, `show ${home.id}`, `unload ${good.id}`])
+    wrapper.unmount()
+  })
+
+  it('switches tabs, creating each once and closing the pages above', async () => {
+    await stack.reLaunch('pages/index/index')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    await stack.navigateTo('pages/index/good/good', { id: 1 })
+    await stack.switchTab('pages/user/user')
+    await settle()
+    expect(stack.pageStack.value).toHaveLength(0)
+    expect(shownButtons(wrapper)).toEqual(['pages/user/user:0'])
+    await stack.switchTab('pages/index/index')
+    await stack.switchTab('pages/user/user')
+    await settle()
+    expect(stack.tabInstances.value.map((t) => t.path)).toEqual(['pages/index/index', 'pages/user/user'])
+    wrapper.unmount()
+  })
+
+  it('refuses pages outside the page list without changing the stack', async () => {
+    await stack.reLaunch('pages/index/index')
+    expect(await stack.navigateTo('pages/nowhere')).toBe(false)
+    expect(stack.pageStack.value).toHaveLength(0)
+  })
+
+  it('raises pull-down only on pages whose settings enable it', async () => {
+    await stack.reLaunch('pages/index/index')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    stack.topPage()!.startPullDownRefresh()
+    await stack.navigateTo('pages/index/good/good', { id: 1 })
+    await settle()
+    const good = stack.topPage()!
+    good.startPullDownRefresh()
+    expect(events.filter((e) => e.startsWith('pull'))).toEqual([`pull ${stack.tabInstances.value[0].id}`])
+    expect(good.window.refreshing).toBe(false)
+    wrapper.unmount()
+  })
+})
