@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 
 // The control library's icon stylesheet carries its icon font inline (28 KiB gzip) and a
 // remote fallback. Serve the font as its own file instead: browsers fetch a font only when
@@ -23,9 +24,32 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// Writes .br and .gz beside each text asset so a static host can send them compressed.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tavirone:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    writeBundle(_options, bundle) {
+      for (const file of [...Object.keys(bundle), 'index.html']) {
+        if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+        const path = join(outDir, file)
+        if (!existsSync(path)) continue
+        const data = readFileSync(path)
+        if (data.length < 1024) continue
+        writeFileSync(path + '.gz', gzipSync(data, { level: 9 }))
+        writeFileSync(path + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(), vue()],
+  plugins: [iconFontAsFile(), vue(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -97,7 +97,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   await app.register(fastifyStatic, { root: join(here, 'content'), prefix: '/content/', decorateReply: false })
   await app.register(fastifyStatic, { root: join(here, 'content', 'partner'), prefix: '/partner/', decorateReply: false })
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false, preCompressed: true })
   }
 
   app.options('/api/*', async (_req, reply) => reply.code(204).send())
