@@ -1,0 +1,1 @@
+export declare const demoBuildEnv: Record<string, string>
