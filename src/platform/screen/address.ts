@@ -64,39 +64,26 @@ export function replace(page: PageInstance, depth: number): void {
   history.replaceState({ depth }, '', addressOf(page.path, page.params))
 }
 
-/** After closing pages above the tabs: walk history back over their entries. */
-export function resetTo(page: PageInstance, closedDepth: number): void {
-  if (!hasHistory()) return
-  const current = (history.state?.depth as number | undefined) ?? 0
-  const steps = Math.min(closedDepth, current)
-  if (steps > 0) {
-    ignorePops++
-    history.go(-steps)
-    const once = () => {
-      window.removeEventListener('popstate', once)
-      history.replaceState({ depth: 0 }, '', addressOf(page.path, page.params))
-    }
-    window.addEventListener('popstate', once)
-  } else {
-    history.replaceState({ depth: 0 }, '', addressOf(page.path, page.params))
-  }
-}
-
-export function afterBack(closed: number, top: PageInstance | undefined, depth: number): void {
+/**
+ * After closing pages: walks history back over the entries of the pages that were closed
+ * (those still in history), then writes the shown page's address at its depth.
+ */
+export function walkBack(closed: number, top: PageInstance | undefined, depth: number): void {
   if (!hasHistory() || !top) return
   const current = (history.state?.depth as number | undefined) ?? 0
   const steps = Math.min(closed, current)
-  if (steps > 0) {
-    ignorePops++
-    history.go(-steps)
-    const once = () => {
-      window.removeEventListener('popstate', once)
-      history.replaceState({ depth }, '', addressOf(top.path, top.params))
-    }
-    window.addEventListener('popstate', once)
-  } else {
-    history.replaceState({ depth }, '', addressOf(top.path, top.params))
+  const write = () => history.replaceState({ depth }, '', addressOf(top.path, top.params))
+  if (steps <= 0) {
+    write()
+    return
   }
+  ignorePops++
+  const once = () => {
+    window.removeEventListener('popstate', once)
+    write()
+  }
+  window.addEventListener('popstate', once)
+  history.go(-steps)
 }
 
 /**

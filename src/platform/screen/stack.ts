@@ -95,13 +95,17 @@ export function navigateTo(path: string, params: PageParams = {}): Promise<boole
   return enqueue(async () => {
     const p = normalise(path)
     if (findPage(p)?.tab) return switchTabNow(p)
-    const inst = await create(p, params)
-    if (!inst) return false
-    pageStack.value = [...pageStack.value, inst]
-    commit()
-    address.push(inst, depth())
-    return true
+    return pushNow(p, params, 'push')
   })
+}
+
+async function pushNow(path: string, params: PageParams, history: 'push' | 'replace'): Promise<boolean> {
+  const inst = await create(path, params)
+  if (!inst) return false
+  pageStack.value = [...pageStack.value, inst]
+  commit()
+  address[history](inst, depth())
+  return true
 }
 
 /** Replaces the current page (closes it) by another. */
@@ -162,7 +166,7 @@ async function switchTabNow(path: string): Promise<boolean> {
   await showTab(path)
   historyBase = 0
   const top = topPage()
-  if (top) address.resetTo(top, closed)
+  address.walkBack(closed, top, 0)
   return true
 }
 
@@ -195,7 +199,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
     if (!currentTab.value) await loadPageComponent(appIdentity.firstPage)
     const before2 = depth()
     const n = popNow(delta)
-    address.afterBack(before2 - depth(), topPage(), depth())
+    address.walkBack(before2 - depth(), topPage(), depth())
     return n > 0
   })
 }
@@ -223,12 +227,8 @@ export function openAddress(hash: string): void {
   }
   void enqueue(async () => {
     if (page.tab) return switchTabNow(page.path)
-    const inst = await create(page.path, target.params)
-    if (!inst) return false
-    pageStack.value = [...pageStack.value, inst]
-    commit()
-    address.replace(inst, depth())
-    return true
+    // the browser made the entry already: write our depth into it
+    return pushNow(page.path, target.params, 'replace')
   })
 }
 
