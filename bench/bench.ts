@@ -14,8 +14,9 @@ const dist = join(root, '.tmp', 'dist-bench')
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8')) as Record<string, { budget: number; unit: string; what: string }>
 
 // Selectors of what a person waits for.
-const FIRST_CARD = '[data-goods-card]'
-const GOODS_TITLE = '[data-goods-title]'
+const FIRST_CARD = '.goods-card'
+const GRID_CARD = '.grid-card'
+const GOODS_TITLE = '.goods-summary__title'
 
 execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 const server = await startDemoServer({ port: 0, distDir: dist, quiet: true, host: '127.0.0.1' })
@@ -111,7 +112,7 @@ const results: Record<string, number | null> = {}
   const ok = await page.waitForSelector(FIRST_CARD, { timeout: 15000 }).then(() => true, () => false)
   if (ok) {
     for (let i = 0; i < 40; i++) {
-      const n = await page.locator(`section.page-host:visible ${FIRST_CARD}`).count()
+      const n = await page.locator(`section.page-host:visible ${GRID_CARD}`).count()
       if (n >= 200) break
       await page.evaluate(() => {
         const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
@@ -121,7 +122,7 @@ const results: Record<string, number | null> = {}
     }
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    results.gridCards = await page.locator(`section.page-host:visible ${FIRST_CARD}`).count()
+    results.gridCards = await page.locator(`section.page-host:visible ${GRID_CARD}`).count()
     results.gridLongFramePct = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
