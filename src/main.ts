@@ -1,4 +1,5 @@
-// Start-up: attach the app-wide services, mount the frame, open the first page.
+// Start-up: attach the app-wide services, mount the frame, open the first page, then run the
+// launch handler once and the foreground handler now and on every return to the foreground.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '@/app/App.vue'
@@ -10,15 +11,22 @@ import { $common } from '@/services/common'
 import { events } from '@/services/events'
 import { openInitial, browserBack, openAddress } from '@/platform/screen/stack'
 import { listen } from '@/platform/screen/address'
+import { runtime } from '@/platform/runtime'
+import { appServices, onLaunch, onForeground } from '@/common/launch'
 
 const app = createApp(App)
 app.use(createPinia())
 app.component('TitleBar', TitleBar)
 app.component('RouterLink', RouterLink)
-Object.assign(app.config.globalProperties, { $cache, $common, $router: router, $events: events })
+Object.assign(app.config.globalProperties, { $cache, $common, $router: router, $events: events, ...appServices })
 app.config.errorHandler = (err, _vm, info) => {
   if (import.meta.env.DEV) console.error('[app]', info, err)
 }
 
 listen(browserBack, openAddress)
-void openInitial(location.hash).then(() => app.mount('#app'))
+void openInitial(location.hash).then(() => {
+  app.mount('#app')
+  onLaunch()
+  onForeground()
+  runtime().onForeground(onForeground)
+})

@@ -1,6 +1,7 @@
 // Location: the browser's position fix, converted from wgs84 to gcj02 when asked, with
 // reverse geocoding through a service named in the settings (none by default).
-import gcoord from 'gcoord'
+import { settings } from '@/config/settings'
+import { http } from './http'
 
 export interface LocationResult {
   type: 'gcj02' | 'wgs84'
@@ -18,7 +19,19 @@ export interface LocationOptions {
 
 export type Geocoder = (lon: number, lat: number) => Promise<Record<string, unknown>>
 
-let geocoder: Geocoder | null = null
+/** Reverse geocoding by the service of the settings: its address + "lon" and "lat" in the query, a JSON record back. */
+export function urlGeocoder(base: string): Geocoder {
+  return async (lon, lat) => {
+    const sep = base.includes('?') ? '&' : '?'
+    const res = await http().request({ url: `${base}${sep}lon=${lon}&lat=${lat}` })
+    if (res.statusCode !== 200) throw new Error(`geocoder answered ${res.statusCode}`)
+    const record: unknown = JSON.parse(res.data)
+    if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error('geocoder answer is not a record')
+    return record as Record<string, unknown>
+  }
+}
+
+let geocoder: Geocoder | null = settings.geocoderUrl ? urlGeocoder(settings.geocoderUrl) : null
 
 /** Installs the reverse geocoder; without one a geocoding request fails. */
 export function setGeocoder(fn: Geocoder | null): void {
@@ -43,6 +56,8 @@ export async function getLocation(options: LocationOptions = {}): Promise<Locati
   let longitude = fix.coords.longitude
   let latitude = fix.coords.latitude
   if (type === 'gcj02') {
+    // the converter loads with the first fix, not with the first screen
+    const { default: gcoord } = await import('gcoord')
     const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
     longitude = lon
     latitude = lat

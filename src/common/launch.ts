@@ -1,0 +1,147 @@
+// The app's launch and foreground handlers, and the app-wide services attached to every
+// screen. Services that only some screens need (uploads, the update check, the socket) are
+// loaded on first use so they stay out of the first screen's download.
+import { createApp, type App } from 'vue'
+import { settings } from '@/config/settings'
+import { $ajax, $req } from '@/http/request'
+import { $api } from '@/http/api'
+import type { SelectFilesOptions, UpFileOptions } from '@/http/upload'
+import { $common } from '@/services/common'
+import { events } from '@/services/events'
+import { getLocation } from '@/platform/location'
+import { setStorage } from '@/platform/storage'
+import { push } from '@/platform/push'
+import { runtime } from '@/platform/runtime'
+import { router, findRoute } from '@/router'
+import { launchTarget } from './launchArgs'
+
+const socketModule = () => import('@/common/chat/useSocket')
+const uploadModule = () => import('@/http/upload')
+const updateModule = () => import('@/common/hotProperty')
+
+export const SPLASH_MS = 5000
+
+function devLog(...args: unknown[]): void {
+  if (import.meta.env.DEV) console.warn('[launch]', ...args)
+}
+
+function store(key: string, value: unknown): void {
+  try {
+    setStorage(key, value)
+  } catch {
+    devLog(`"${key}" not stored: the store refused it`)
+  }
+}
+
+export const appServices = {
+  $ajax,
+  $req,
+  $api,
+  $upFile: (options: UpFileOptions) => uploadModule().then((m) => m.$upFile(options)),
+  $selectFiles: (options: SelectFilesOptions) => uploadModule().then((m) => m.$selectFiles(options)),
+  $checkHotVersions: (contentBaseUrl: string, path: string, upToDate = false) =>
+    updateModule().then((m) => m.$checkHotVersions(contentBaseUrl, path, upToDate)),
+  $initSocket: () => void socketModule().then((m) => m.$initSocket()),
+  $getMessage: () => socketModule().then((m) => m.$getMessage()),
+  $Socket: {
+    nsend: (frame: unknown) => void socketModule().then((m) => m.$Socket.nsend(frame)),
+    nclose: () => void socketModule().then((m) => m.$Socket.nclose()),
+  },
+}
+
+/** Tests and the demo can start without the splash: session flag "tavirone.splash" = "off". */
+function splashWanted(): boolean {
+  try {
+    return globalThis.sessionStorage?.getItem('tavirone.splash') !== 'off'
+  } catch {
+    return true
+  }
+}
+
+/** Shows the splash page over everything; gives back the function that removes it. */
+function openSplash(): () => void {
+  let closed = false
+  let overlay: App | null = null
+  let host: HTMLElement | null = null
+  const close = () => {
+    closed = true
+    overlay?.unmount()
+    host?.remove()
+    overlay = host = null
+  }
+  void import('@/app/SplashOverlay.vue').then(({ default: SplashOverlay }) => {
+    if (closed) return
+    host = document.createElement('div')
+    document.body.appendChild(host)
+    overlay = createApp(SplashOverlay, { onSkip: close })
+    overlay.mount(host)
+  })
+  return close
+}
+
+function locate(): void {
+  getLocation({ type: 'gcj02' }).then(
+    ({ longitude: lon, latitude: lat }) => {
+      store('lon', lon)
+      store('lat', lat)
+      $ajax({
+        path: $api.getCity,
+        data: { lat, lon },
+        success: (res) => {
+          const data: unknown = res.data && typeof res.data === 'object' ? (res.data as { data?: unknown }).data : undefined
+          const city = data && typeof data === 'object' ? (data as { nearby_city?: unknown }).nearby_city : undefined
+          if (typeof city !== 'string') return
+          store('city', city)
+          events.emit('citys', { city })
+        },
+      })
+    },
+    // refused or unavailable: "city" keeps the last run's value
+    () => undefined,
+  )
+}
+
+/** Runs once when the app starts, after mounting; no step waits for another's answer. */
+export function onLaunch(): void {
+  const steps: (() => void)[] = [
+    () => {
+      if (!splashWanted()) return
+      const closeSplash = openSplash()
+      setTimeout(closeSplash, SPLASH_MS)
+    },
+    () => void appServices.$checkHotVersions(settings.contentBaseUrl, '/api/common/getSystemVersion').catch(() => undefined),
+    () => $common.getAddress(),
+    () => push().getRegistrationID((r) => store('registrationID', r.registrationID)),
+    () => {
+      push().addListener('receive', (notice) => devLog('notice received', notice))
+      push().addListener('open', (notice) => devLog('notice opened', notice))
+      push().addListener('message', () => undefined)
+    },
+    locate,
+    () => store('connectSuccess', 0),
+  ]
+  for (const step of steps) {
+    try {
+      step()
+    } catch (err) {
+      devLog('a launch step failed', err)
+    }
+  }
+}
+
+let launchTextUsed = false
+
+/** Runs on every foreground, the first start included: a fresh socket, then the launch link once. */
+export function onForeground(): void {
+  appServices.$initSocket()
+  if (launchTextUsed) return
+  launchTextUsed = true
+  const target = launchTarget(runtime().launchText())
+  // only the app's own routes: a link cannot open an arbitrary page path
+  if (target && findRoute(target.name)) void router.push(target.name, { shop_id: target.shop_id })
+}
+
+/** Test hook: lets the next foreground read the launch text again. */
+export function resetLaunchText(): void {
+  launchTextUsed = false
+}

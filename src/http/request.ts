@@ -1,0 +1,206 @@
+// The request service: the request client `$req` (settings, base data, socket address and
+// init message, request and upload operations) and `$ajax`, the call every screen makes
+// with a catalogue entry. Also exported as `req` and `ajax` for modules that are not pages.
+import { http, type HttpFailure, type HttpResponse } from '@/platform/http'
+import { fileAt } from '@/platform/media'
+import { showLoading, hideLoading } from '@/platform/screen/ui'
+import { navigateTo, pageStack } from '@/platform/screen/stack'
+import { networkTimeout } from '@/config/pages'
+import { requestConfig, FORM_HEADER, type BaseData, type RequestSettings, type SocketInitMessage } from './config'
+import type { ApiEntry } from './api'
+
+export interface AjaxResponse<T = any> {
+  statusCode: number
+  header: Record<string, string>
+  /** the parsed answer (an apiResult), or the body as text when it is not JSON */
+  data: T
+}
+
+/** What a failed request hands to `fail`: the answer of another status, or a failure without one. */
+export type AjaxFailure = AjaxResponse | HttpFailure
+
+export interface RequestOptions {
+  path: ApiEntry | string
+  data?: Record<string, any>
+  /** loading text shown with a mask while the request runs */
+  title?: string
+}
+
+export interface AjaxOptions extends RequestOptions {
+  success?: (res: AjaxResponse) => void
+  fail?: (err: AjaxFailure) => void
+}
+
+export interface UploadOperation {
+  path: string
+  title?: string
+  /** the file: an address a picker or cropper gave (object or data URL), or the file itself */
+  filePath: string | Blob
+  fileName?: string
+  /** name of the file part */
+  name?: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+}
+
+const LOGIN_PAGE = '/pages/public/login'
+
+/** The rejection of a request answered 401: the login page has been opened instead. */
+export const UNAUTHORIZED: HttpFailure & { statusCode?: undefined; unauthorized: true } = {
+  errMsg: 'request:fail unauthorized',
+  unauthorized: true,
+}
+
+function devLog(...args: unknown[]): void {
+  if (import.meta.env.DEV) console.warn('[http]', ...args)
+}
+
+// qs's own escaping: everything but letters, digits and "-_.~"
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+}
+
+/**
+ * The form body. Flat records (nearly every call) are written here exactly as qs writes them;
+ * nested lists and records load qs for its bracket notation, keeping it off the first screen.
+ */
+export async function formBody(params: Record<string, unknown>): Promise<string> {
+  const values = Object.values(params)
+  if (values.some((v) => v !== null && typeof v === 'object')) {
+    const { default: qs } = await import('qs')
+    return qs.stringify(params)
+  }
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue
+    pairs.push(encode(k) + '=' + (v === null ? '' : encode(String(v))))
+  }
+  return pairs.join('&')
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+// Loading indicators of overlapping requests share one toast: the last to finish hides it.
+let loadingCount = 0
+function startLoading(title: string | undefined): boolean {
+  if (!title) return false
+  loadingCount++
+  showLoading(title, true)
+  return true
+}
+function stopLoading(shown: boolean): void {
+  if (!shown) return
+  loadingCount = Math.max(0, loadingCount - 1)
+  if (!loadingCount) hideLoading()
+}
+
+// A burst of 401 answers (every request of a screen whose token expired) opens one login
+// page: none while one is on the stack or on its way.
+let loginOpening = false
+function openLogin(): void {
+  if (loginOpening) return
+  if (pageStack.value.some((p) => p.path === LOGIN_PAGE.slice(1))) return
+  loginOpening = true
+  void navigateTo(LOGIN_PAGE).finally(() => {
+    loginOpening = false
+  })
+}
+
+export function pathOf(path: ApiEntry | string): string {
+  return typeof path === 'string' ? path : path.path
+}
+
+export class RequestClient implements RequestSettings {
+  apiBaseUrl = ''
+  baseUrl = ''
+  uploadBaseUrl = ''
+  method = 'POST' as const
+  header: Record<string, string> = { ...FORM_HEADER }
+  data: BaseData = { uuid: '' }
+  uploadData: { token?: string } = {}
+  socketUrl = ''
+  socketMsg: SocketInitMessage = {}
+
+  constructor() {
+    requestConfig(this)
+  }
+
+  /** Sends one request: completes with the whole answer on HTTP 200, fails otherwise (401 too, after opening login). */
+  async ajax(options: RequestOptions): Promise<AjaxResponse> {
+    requestConfig(this)
+    const params = options.data ?? {}
+    // the caller's record takes the base data in place; the base data wins
+    Object.assign(params, this.data)
+    const path = pathOf(options.path)
+    const shown = startLoading(options.title)
+    try {
+      const res = await http().request({
+        url: this.baseUrl + path,
+        method: this.method,
+        header: this.header,
+        body: await formBody(params),
+        timeout: networkTimeout.request,
+      })
+      const answer: AjaxResponse = { statusCode: res.statusCode, header: res.header, data: parseBody(res.data) }
+      if (res.statusCode === 200) return answer
+      devLog(path, 'answered', res.statusCode)
+      if (res.statusCode === 401) {
+        openLogin()
+        throw UNAUTHORIZED
+      }
+      throw answer
+    } finally {
+      stopLoading(shown)
+    }
+  }
+
+  /** Uploads one file as a multipart form: completes with the answer (body as text) on HTTP 200, fails otherwise. */
+  async upload(options: UploadOperation): Promise<HttpResponse<string>> {
+    requestConfig(this)
+    const shown = startLoading(options.title)
+    try {
+      let file: Blob
+      try {
+        file = typeof options.filePath === 'string' ? await fileAt(options.filePath) : options.filePath
+      } catch {
+        const failure: HttpFailure = { errMsg: 'uploadFile:fail file not readable' }
+        throw failure
+      }
+      const res = await http().upload({
+        url: this.uploadBaseUrl + options.path,
+        file,
+        fileName: options.fileName,
+        name: options.name ?? 'file',
+        formData: { ...options.formData, ...this.uploadData },
+        header: options.header,
+        timeout: networkTimeout.uploadFile,
+      })
+      if (res.statusCode === 200) return res
+      devLog(options.path, 'upload answered', res.statusCode)
+      throw res
+    } finally {
+      stopLoading(shown)
+    }
+  }
+}
+
+export const $req = new RequestClient()
+
+/** The call every screen makes: success on HTTP 200 whatever the code, fail on other outcomes, nothing on 401. */
+export function $ajax(options: AjaxOptions): void {
+  $req.ajax(options).then(
+    (res) => options.success?.(res),
+    (err: AjaxFailure | typeof UNAUTHORIZED) => {
+      if (err === UNAUTHORIZED) return
+      options.fail?.(err)
+    },
+  )
+}
+
+export { $ajax as ajax, $req as req }

@@ -1,0 +1,131 @@
+// Upload functions: `$upFile` puts one file the screen already has on the server,
+// `$selectFiles` lets the user pick pictures and uploads them one after another. Both go
+// through the request client's upload operation with the stored user's token in the form.
+import { $req } from './request'
+import { $api } from './api'
+import { $cache } from '@/services/cache'
+import { chooseFiles, type PickOptions } from '@/platform/media'
+import { getPlatform } from '@/platform/system'
+import { toast, showLoading, hideLoading } from '@/platform/screen/ui'
+
+export interface UploadResult {
+  url: string
+}
+
+export interface UpFileOptions {
+  filePath?: string | Blob
+  path?: string
+  title?: string
+  fileName?: string
+  header?: Record<string, string>
+  extra?: Record<string, unknown>
+  success?: (data: UploadResult) => void
+}
+
+export type SourceType = 'album' | 'camera'
+
+export interface SelectFilesOptions {
+  /** 0 pictures, 1 videos, 2 anything */
+  type?: 0 | 1 | 2
+  maximum?: number
+  sourceType?: SourceType[]
+  /** true: each returned path is prefixed with apiBaseUrl */
+  baseuUrl?: boolean
+  upload?: { path?: string; fileName?: string; title?: string }
+  callback?: (paths: string[]) => void
+}
+
+const UPLOADING = '正在上传'
+
+function takeToken(): void {
+  const user = $cache.getUser()
+  $req.uploadData.token = user && user.token !== undefined && user.token !== null ? String(user.token) : undefined
+}
+
+function readResult(text: string): { code?: unknown; msg?: unknown; data?: unknown } | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+function urlOf(data: unknown): string {
+  const url = data && typeof data === 'object' ? (data as Record<string, unknown>).url : undefined
+  return typeof url === 'string' ? url : ''
+}
+
+/** Uploads one file; calls `success` with {url} when it is stored, toasts "上传失败" when refused. */
+export async function $upFile(options: UpFileOptions): Promise<void> {
+  takeToken()
+  let res
+  try {
+    res = await $req.upload({
+      path: options.path ?? $api.upload.path,
+      title: options.title ?? UPLOADING,
+      filePath: options.filePath ?? '',
+      name: options.fileName ?? 'file',
+      formData: options.extra,
+      header: options.header,
+    })
+  } catch {
+    return
+  }
+  const result = readResult(res.data)
+  if (!result) return
+  if (result.code) options.success?.({ ...(result.data as object), url: urlOf(result.data) })
+  else toast('上传失败')
+}
+
+function pickOptions(type: 0 | 1 | 2, maximum: number, sources: SourceType[]): PickOptions {
+  const phone = getPlatform() !== 'web'
+  // the phone's gallery picker filters by type and offers no camera; elsewhere a picture chooser
+  const accept = phone ? ['image/*', 'video/*', ''][type] : 'image/*'
+  const camera = !phone && sources.length === 1 && sources[0] === 'camera'
+  return { accept: accept || undefined, multiple: maximum > 1, camera }
+}
+
+/** Picks up to `maximum` files, uploads them strictly one after another and hands back their paths in order. */
+export async function $selectFiles(options: SelectFilesOptions = {}): Promise<void> {
+  const type = options.type ?? 0
+  const maximum = Math.max(1, Math.floor(options.maximum ?? 9))
+  const upload = { path: $api.upload.path, fileName: 'file', title: UPLOADING, ...options.upload }
+  takeToken()
+  let picked
+  try {
+    picked = await chooseFiles(pickOptions(type, maximum, options.sourceType ?? ['album', 'camera']))
+  } catch {
+    return
+  }
+  if (!picked || !picked.length) return
+  // a file input cannot cap the choice: keep the first `maximum`
+  const files = picked.slice(0, maximum)
+
+  showLoading(upload.title, true)
+  const answers: (string | null)[] = []
+  try {
+    for (const f of files) {
+      try {
+        const res = await $req.upload({ path: upload.path, filePath: f.file, fileName: f.name, name: upload.fileName })
+        answers.push(res.data)
+      } catch {
+        answers.push(null)
+      }
+    }
+  } finally {
+    hideLoading()
+  }
+
+  const paths = answers.map((text) => {
+    const result = text === null ? null : readResult(text)
+    if (result?.code) {
+      const url = urlOf(result.data)
+      return url && options.baseuUrl ? $req.apiBaseUrl + (url.startsWith('/') ? '' : '/') + url : url
+    }
+    // a refused file shows the server's reason; one that got no readable answer, a fixed text
+    toast(result ? result.msg : '上传失败')
+    return ''
+  })
+  options.callback?.(paths)
+}

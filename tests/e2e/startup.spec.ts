@@ -1,0 +1,104 @@
+import { expect, test } from '@playwright/test'
+import { asDemoUser, collectErrors, demoUser, presetStorage, pushFrame, readStorage, shownPage, visiblePage } from './helpers'
+
+const splash = (page: import('@playwright/test').Page) => page.locator('[data-testid="splash"]')
+
+test.describe('start-up', () => {
+  test('the splash page shows over the home tab and is gone after 5000 ms', async ({ page }) => {
+    const errors = collectErrors(page)
+    // time moves only when the test says so
+    const start = new Date('2024-05-18T09:00:00')
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(new Date(start.getTime() + 1000))
+    await page.goto('./')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await expect(splash(page)).toBeVisible()
+    const frame = page.frameLocator('[data-testid="splash"] iframe')
+    await expect(frame.getByRole('button', { name: '跳过' })).toBeVisible()
+    await expect(frame.getByRole('heading', { name: '用户协议与隐私政策' })).toBeVisible()
+    await expect(frame.getByRole('button', { name: '拒绝' })).toBeVisible()
+    await expect(frame.getByText('Tavirone 社区团购')).toBeVisible()
+    await page.clock.runFor(600)
+    await page.screenshot({ path: '.tmp/services-splash.png', animations: 'disabled' })
+    // agreeing closes the dialog; the splash stays its time whatever is tapped
+    await frame.getByRole('button', { name: '同意' }).click()
+    await expect(frame.getByRole('heading', { name: '用户协议与隐私政策' })).toBeHidden()
+    await page.clock.runFor(3400)
+    await expect(splash(page)).toBeVisible()
+    await page.clock.runFor(1000)
+    await expect(splash(page)).toHaveCount(0)
+    await page.screenshot({ path: '.tmp/services-after-splash.png', animations: 'disabled' })
+    expect(errors).toEqual([])
+  })
+
+  test('"跳过" closes the splash page at once', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.goto('./')
+    const frame = page.frameLocator('[data-testid="splash"] iframe')
+    await frame.getByRole('button', { name: '拒绝' }).click()
+    await frame.getByRole('button', { name: '跳过' }).click()
+    await expect(splash(page)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('a granted position stores "lon", "lat" and the nearest open city, and the home tab hears of it', async ({ page }) => {
+    const errors = collectErrors(page)
+    // the answer comes after the home tab has read the store, so only the event can bring the city
+    await page.route('**/api/December/getCity', async (route) => {
+      await new Promise((r) => setTimeout(r, 1200))
+      await route.continue()
+    })
+    await page.goto('./')
+    await expect(visiblePage(page).getByText('广州市')).toBeVisible({ timeout: 10000 })
+    expect(await readStorage(page, 'city')).toBe('广州市')
+    expect(await readStorage(page, 'lon')).toBeCloseTo(113.33, 1)
+    expect(await readStorage(page, 'lat')).toBeCloseTo(23.10, 1)
+    expect(await readStorage(page, 'connectSuccess')).toBe(0)
+    await expect.poll(() => readStorage(page, 'registrationID')).toMatch(/^demo-/)
+    expect(errors).toEqual([])
+  })
+
+  test.describe('with the position refused', () => {
+    test.use({ permissions: [] })
+
+    test('"city" keeps the last run’s value', async ({ page }) => {
+      const errors = collectErrors(page)
+      let asked = 0
+      await page.route('**/api/December/getCity', (route) => {
+        asked++
+        return route.continue()
+      })
+      await presetStorage(page, { city: '深圳市' })
+      await page.goto('./')
+      await expect(visiblePage(page).getByText('深圳市')).toBeVisible()
+      // the app asked first; by the time this later ask is refused, the app's was too
+      const outcome = await page.evaluate(
+        () => new Promise((r) => navigator.geolocation.getCurrentPosition(() => r('granted'), (e) => r('refused ' + e.code))),
+      )
+      expect(outcome).toBe('refused 1')
+      expect(await readStorage(page, 'city')).toBe('深圳市')
+      expect(await readStorage(page, 'lon')).toBeUndefined()
+      expect(asked).toBe(0)
+      expect(errors).toEqual([])
+    })
+  })
+
+  test('an order announced on the socket is queued under "orderList" and prompted for', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    // a user id of this test's own, so the frame reaches no other test's socket
+    const userId = 900000 + Math.floor(Math.random() * 99999)
+    await asDemoUser(page, { USERINFO: { ...demoUser, user_id: userId } })
+    await page.goto('./')
+    await expect.poll(async () => ((await (await request.get('/__demo/sockets')).json()) as { userId: number }[]).some((s) => s.userId === userId)).toBe(true)
+    expect(await pushFrame(request, userId, { message_type: 'order', data: { content: 'D20240518001' } })).toBe(1)
+    await expect.poll(() => readStorage(page, 'orderList')).toEqual(['D20240518001'])
+    const dialog = page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('友情提示')
+    await expect(splash(page)).toHaveCount(0, { timeout: 7000 })
+    await page.screenshot({ path: '.tmp/services-order-prompt.png', animations: 'disabled' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    expect(await shownPage(page)).toBe('pages/shop/bluethPrint')
+    expect(errors).toEqual([])
+  })
+})
