@@ -30,6 +30,12 @@ function normalise(path: string): string {
   return path.replace(/^\/+/, '').split('?')[0]
 }
 
+/** A page path with a query ("/pages/x/y?a=1") as the path and its parameters, the record's own winning. */
+function withQuery(path: string, params: PageParams): PageParams {
+  const q = path.indexOf('?')
+  return q < 0 ? params : { ...address.decodeQuery(path.slice(q + 1)), ...params }
+}
+
 function devLog(...args: unknown[]): void {
   if (import.meta.env.DEV) console.warn('[screen]', ...args)
 }
@@ -95,7 +101,7 @@ export function navigateTo(path: string, params: PageParams = {}): Promise<boole
   return enqueue(async () => {
     const p = normalise(path)
     if (findPage(p)?.tab) return switchTabNow(p)
-    return pushNow(p, params, 'push')
+    return pushNow(p, withQuery(path, params), 'push')
   })
 }
 
@@ -113,7 +119,7 @@ export function redirectTo(path: string, params: PageParams = {}): Promise<boole
   return enqueue(async () => {
     const p = normalise(path)
     if (findPage(p)?.tab) return switchTabNow(p)
-    const inst = await create(p, params)
+    const inst = await create(p, withQuery(path, params))
     if (!inst) return false
     const pages = pageStack.value
     if (pages.length) {
@@ -147,7 +153,7 @@ export function reLaunch(path: string, params: PageParams = {}): Promise<boolean
       currentTab.value = page.path
     } else {
       currentTab.value = null
-      pageStack.value = [new PageInstance(page.path, params)]
+      pageStack.value = [new PageInstance(page.path, withQuery(path, params))]
     }
     historyBase = pageStack.value.length
     commit()

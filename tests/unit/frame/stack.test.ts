@@ -115,3 +115,15 @@ describe('the page stack', () => {
     wrapper.unmount()
   })
 })
+
+describe('moves by page path', () => {
+  it('take the query of the path as parameters, decoded', async () => {
+    await stack.reLaunch('pages/index/index')
+    await stack.navigateTo('/pages/user/all_order/submit_order/submit_order2?buy_info=12%3A3&buy_tag=one_buy', { express: 1 })
+    expect(stack.topPage()!.params).toEqual({ buy_info: '12:3', buy_tag: 'one_buy', express: 1 })
+    await stack.redirectTo('/pages/index/good/good?id=7')
+    expect(stack.topPage()!.params).toEqual({ id: '7' })
+    await stack.reLaunch('/pages/index/good/good?id=8')
+    expect(stack.topPage()!.params).toEqual({ id: '8' })
+  })
+})
