@@ -1,0 +1,154 @@
+// The goods page's calls: the goods detail, its reviews, add to cart, collection and the
+// pickup stations of a shop. Seeds in data/goods/; times are relative to the server start.
+// Title, main picture and prices of goods 1-8 follow the home tab's cards when those exist,
+// so a card and the page it opens agree.
+import { existsSync, readFileSync } from 'node:fs'
+import type { ApiContext, DemoApi, RouteModule } from '../types'
+
+type Rec = Record<string, any>
+
+function load<T>(name: string): T {
+  return JSON.parse(readFileSync(new URL(`../data/goods/${name}`, import.meta.url), 'utf8')) as T
+}
+
+const seeds = load<Rec[]>('goods.json')
+const shops = load<Record<string, Rec>>('shops.json')
+const expressKinds = load<Record<string, Rec>>('express.json')
+const stations = load<Rec[]>('stations.json')
+const reviews = load<Record<string, Rec[]>>('reviews.json')
+
+const homeCardsFile = new URL('../data/home/goods.json', import.meta.url)
+
+/** The home tab's cards, read on each request: that file may appear while the server runs. */
+function homeCards(): Rec[] {
+  try {
+    if (!existsSync(homeCardsFile)) return []
+    const raw = JSON.parse(readFileSync(homeCardsFile, 'utf8'))
+    const list = Array.isArray(raw) ? raw : Array.isArray(raw?.data) ? raw.data : Array.isArray(raw?.list) ? raw.list : []
+    return list.filter((x: unknown) => x && typeof x === 'object')
+  } catch {
+    return []
+  }
+}
+
+const partner = (ywg: unknown) => Number(ywg) !== 0 && !!ywg
+
+/** Fills "@content/…" with this server's content address (fields the client uses unchanged). */
+function full(origin: string, value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(/@content\//g, `${origin}/content/`)
+  if (Array.isArray(value)) return value.map((v) => full(origin, v))
+  if (value && typeof value === 'object') {
+    const out: Rec = {}
+    for (const [k, v] of Object.entries(value)) out[k] = full(origin, v)
+    return out
+  }
+  return value
+}
+
+function seedOf(id: number): Rec | undefined {
+  const seed = seeds.find((g) => g.id === id)
+  if (!seed) return undefined
+  if (id < 1 || id > 8) return seed
+  const card = homeCards().find((c) => Number(c.id) === id)
+  if (!card) return seed
+  const merged: Rec = { ...seed }
+  for (const k of ['title', 'shop_price', 'market_price']) if (card[k] !== undefined && card[k] !== '') merged[k] = card[k]
+  // the card's picture only where it lives on the same host as the page's own pictures
+  if (card.thumb_image && partner(card.ywg_goods_id ?? 0) === partner(seed.ywg_goods_id)) merged.thumb_image = card.thumb_image
+  return merged
+}
+
+function collected(api: DemoApi, userId: number | null, field: number): Set<number> {
+  const bag = (api.state.bag.collect ??= {} as Record<string, Set<number>>)
+  const key = `${userId ?? 0}:${field}`
+  return (bag[key] ??= new Set<number>())
+}
+
+function pick(origin: string, id: number): Rec | null {
+  const g = seedOf(id)
+  if (!g) return null
+  const base = partner(g.ywg_goods_id) ? `${origin}/partner/picture/` : `${origin}/content/`
+  return { id: g.id, thumb_image: base + g.thumb_image, title: g.title, shop_price: g.shop_price, market_price: g.market_price, sales_num: g.sales_num }
+}
+
+function detail(api: DemoApi, ctx: ApiContext, seed: Rec): Rec {
+  const { origin, state } = ctx
+  const shopSeed = shops[seed.shop] ?? shops.farm
+  const { picks, ...shop } = shopSeed
+  const out: Rec = { ...seed }
+  delete out.start_in
+  delete out.end_in
+  out.start_time = state.startedAt + Number(seed.start_in ?? 0)
+  out.end_time = state.startedAt + Number(seed.end_in ?? 0)
+  out.shop_id = shop.id
+  out.shop = { ...shop, goods_list: (picks as number[]).filter((p) => p !== seed.id).map((p) => pick(origin, p)).filter(Boolean) }
+  out.express = (seed.express as string[]).map((k) => expressKinds[k]).filter(Boolean)
+  out.follow_status = ctx.user && collected(api, ctx.user.user_id, 2).has(seed.id) ? 1 : 0
+  out.share_url = `${origin}/#/pages/index/good/detail?id=${seed.id}`
+  return full(origin, out) as Rec
+}
+
+function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
+}
+
+const register: RouteModule = (api) => {
+  // lets the cart and checkout stand-ins describe a goods the way its page does
+  api.state.bag.goodsSeed = (id: number) => seedOf(id)
+
+  api.on('goods/detail', (ctx) => {
+    const id = Number(ctx.body.id)
+    const seed = Number.isInteger(id) ? seedOf(id) : undefined
+    if (!seed) return { code: 0, msg: '商品不存在或已下架' }
+    return { code: 1, msg: 'ok', data: detail(api, ctx, seed) }
+  })
+
+  api.on('goods/goods_eval', (ctx) => {
+    const list = (full(ctx.origin, reviews[String(Number(ctx.body.id))] ?? []) as Rec[])
+    const image = list.filter((r) => Array.isArray(r.url) && r.url.length).length
+    return { code: 1, msg: 'ok', data: { eval: list, num: { all: list.length, image, text: list.length - image } } }
+  })
+
+  api.on('cart/add_cart', (ctx) => {
+    if (!ctx.user) return { code: 0, msg: '请先登录' }
+    const id = Number(ctx.body.id)
+    const seed = seedOf(id)
+    if (!seed) return { code: 0, msg: '商品不存在或已下架' }
+    const num = Number(ctx.body.num)
+    if (!Number.isInteger(num) || num < 1) return { code: 0, msg: '数量不正确' }
+    const skus = (seed.sku_data as Rec[]) ?? []
+    const skuId = ctx.body.sku_id === undefined || ctx.body.sku_id === '' ? null : Number(ctx.body.sku_id)
+    if (skus.length && !skus.some((s) => s.sku_id === skuId)) return { code: 0, msg: '请选择规格' }
+    const lines = (api.state.bag.cartAdds ??= [] as Rec[])
+    lines.push({ user_id: ctx.user.user_id, goods_id: id, sku_id: skuId, goods_attr: ctx.body.goods_attr ?? '', num })
+    return { code: 1, msg: '加入蛋筐成功' }
+  })
+
+  api.on('collect/collect', (ctx) => {
+    if (!ctx.user) return { code: 0, msg: '请先登录' }
+    const field = Number(ctx.body.field) === 1 ? 1 : 2
+    const type = Number(ctx.body.type)
+    const id = Number(ctx.body.id)
+    if (!Number.isInteger(id) || (type !== 1 && type !== 2)) return { code: 0, msg: '参数错误' }
+    const set = collected(api, ctx.user.user_id, field)
+    if (type === 1) set.add(id)
+    else set.delete(id)
+    return { code: 1, msg: type === 1 ? '收藏成功' : '取消收藏' }
+  })
+
+  api.on('buy/siteList', (ctx) => {
+    const shopId = Number(ctx.body.shop_id)
+    const lat = Number(ctx.body.lat)
+    const lon = Number(ctx.body.lon)
+    const here = Number.isFinite(lat) && Number.isFinite(lon) && (lat || lon)
+    const list = stations
+      .filter((s) => (s.shops as number[]).includes(shopId))
+      .map(({ shops: _shops, ...s }) => ({ ...s, relation_shop: shopId, distance: here ? Number(distanceKm(lat, lon, s.lat, s.lon).toFixed(2)) : 0 }))
+      .sort((a, b) => a.distance - b.distance)
+    return { code: 1, msg: 'ok', data: list }
+  })
+}
+
+export default register

@@ -1,0 +1,37 @@
+// The group-buy countdown of a goods page on the page's one clock: it starts when the record
+// arrives, follows the clock's ticks, and stops for good (keeping its last figures) once
+// neither the start nor the end lies ahead. The clock itself stops when the page unloads.
+import { getCurrentInstance, onBeforeUnmount, reactive, watch, type WatchStopHandle } from 'vue'
+import { useClock } from '@/composables/useClock'
+import { COUNTDOWN_START, countdownAt, type GoodsCountdown } from '@/common/goods-detail/countdown'
+
+export function useGoodsCountdown() {
+  const now = useClock()
+  const state = reactive<GoodsCountdown>({ ...COUNTDOWN_START })
+  let stopWatch: WatchStopHandle | null = null
+
+  function stop(): void {
+    stopWatch?.()
+    stopWatch = null
+  }
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+
+  /**
+   * Starts counting to `startTime`, then to `endTime` (Unix seconds). The figures are shown
+   * at once rather than a tick later, so a running group buy never reads "距开始还剩 0:0:0".
+   */
+  function start(startTime: number, endTime: number): void {
+    stop()
+    const show = (t: number): boolean => {
+      const c = countdownAt(Math.round(t), startTime, endTime)
+      if (c) Object.assign(state, c)
+      return !!c
+    }
+    if (!show(Date.now() / 1000)) return
+    stopWatch = watch(now, (t) => {
+      if (!show(t)) stop()
+    })
+  }
+
+  return { countdown: state, start, stop }
+}

@@ -1,0 +1,338 @@
+import { expect, test, type Page } from '@playwright/test'
+import { asDemoUser, collectErrors, presetStorage, readStorage, recordedRequests, setBadMode, shownPage, visiblePage } from './helpers'
+
+const SHOTS = 'test-results/e2e-artifacts'
+
+test.beforeEach(async ({ page }) => {
+  // the launch splash would cover the first five seconds of every test
+  await page.addInitScript(() => sessionStorage.setItem('tavirone.splash', 'off'))
+})
+
+const grid = (page: Page) => visiblePage(page).locator('.goods-grid')
+const gridCards = (page: Page) => grid(page).locator('.grid-card')
+const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+
+async function openHome(page: Page) {
+  await page.goto('./')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(gridCards(page).first()).toBeVisible()
+}
+
+test.describe('home tab', () => {
+  test('shows real goods with live countdowns; reaching the bottom loads the next page', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    const home = visiblePage(page)
+    await expect(home.getByText('江西赣南脐橙 现摘现发 新鲜甜橙').first()).toBeVisible()
+    await expect(home.getByRole('button', { name: '全部分类' })).toBeVisible()
+    await expect(home.getByText('今日上新')).toBeVisible()
+    await expect(home.getByText('为你推荐')).toBeVisible()
+    await expect(home.getByText('新人专享 满39减5元')).toBeVisible()
+    await expect(gridCards(page)).toHaveCount(10)
+    await page.screenshot({ path: `${SHOTS}/home-top.png`, animations: 'disabled' })
+
+    // the first card: sold share, a ticking countdown, both prices
+    const first = gridCards(page).first()
+    await expect(first).toContainText('已拼17.50%')
+    await expect(first).toContainText('￥10.00')
+    await expect(first).toContainText('已拼 35件')
+    const left = first.locator('.grid-card__left')
+    await expect(left).toHaveText(/^剩余 \d+:\d{1,2}:\d{1,2}$/)
+    const before = await left.textContent()
+    await expect(left).not.toHaveText(before ?? '', { timeout: 2500 })
+    // an ended group buy shows no figure; a goods that sold out shows 100%
+    const rice = grid(page).locator('[data-goods-id="6"]')
+    await expect(rice).toContainText('已拼100%')
+    await expect(rice.locator('.grid-card__left')).toHaveText('剩余')
+    // the partner goods takes its picture from the partner host
+    await expect(grid(page).locator('[data-goods-id="4"] img')).toHaveAttribute('src', /\/partner\/picture\/home-tea\.svg$/)
+
+    await grid(page).scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/home-grid.png`, animations: 'disabled' })
+
+    await home.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => gridCards(page).count()).toBeGreaterThanOrEqual(20)
+    const asked = (await recordedRequests(request, 'site/recommendGoods')).map((r) => r.body.page)
+    expect(asked).toContain('2')
+    await expect(grid(page).locator('[data-goods-id="20"]')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('a goods tab empties the grid and shows its own goods; a late page of the tab left is dropped', async ({ page }) => {
+    await openHome(page)
+    const tabs = grid(page).getByRole('tab')
+    await expect(tabs).toHaveText(['精选好物品质优选', '人气爆款大家都在拼', '新品尝鲜首发好价', '限时特惠十元以内'])
+
+    await tabs.nth(1).click()
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(gridCards(page).first()).toBeVisible()
+    for (const id of await gridCards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-goods-id'))))) {
+      // this tab lists the goods with at least 30 joined
+      const sold = await grid(page).locator(`[data-goods-id="${id}"] .grid-card__sold`).first().textContent()
+      expect(Number(/已拼 (\d+)件/.exec(sold ?? '')?.[1])).toBeGreaterThanOrEqual(30)
+    }
+
+    // slow answers: tap one tab and at once another; only the second tab's goods may show
+    await setBadMode(page, 'slow', ['site/recommendGoods'])
+    await tabs.nth(3).click()
+    await expect(gridCards(page)).toHaveCount(0)
+    await tabs.nth(2).click()
+    await expect(gridCards(page).first()).toBeVisible({ timeout: 9000 })
+    await page.waitForTimeout(3500)
+    const ids = await gridCards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-goods-id'))))
+    expect(ids.length).toBeGreaterThan(0)
+    // "新品尝鲜" holds goods 21 and later only
+    expect(ids.every((id) => id > 20)).toBe(true)
+  })
+
+  test('a card opens the goods page, its button opens the cart step, the banner opens its goods', async ({ page }) => {
+    await openHome(page)
+    await gridCards(page).first().locator('.grid-card__title').click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    expect(hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=1(&|$)/)
+    expect(hashOf(page)).toContain('isGoto=')
+    expect(hashOf(page)).not.toContain('isGoto=cat')
+
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await gridCards(page).nth(1).getByRole('button', { name: '放入蛋筐' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    expect(hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=2&isGoto=cat$/)
+
+    await page.goBack()
+    await visiblePage(page).locator('.home-banner__slide').first().click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    expect(hashOf(page)).toBe('#/pages/index/good/good?id=1')
+
+    await page.goBack()
+    await visiblePage(page).locator('.home-sections__item').first().click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/good/good?id=7')
+  })
+
+  test('the strip shows a top category in place of the home content and keeps the home as it was', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    const home = visiblePage(page)
+    const strip = home.locator('.home-header').getByRole('tab')
+    await expect(strip.first()).toHaveText('首页')
+
+    await strip.filter({ hasText: '生鲜水果' }).click()
+    await expect(home.getByText('更多热卖')).toBeVisible()
+    await expect(home.locator('.home__content')).toBeHidden()
+    await expect(home.getByRole('button', { name: '新鲜水果' })).toBeVisible()
+    const list = home.locator('.index-item')
+    await expect(list.locator('.index-item__card').first()).toBeVisible()
+    // goods 1: 35 sold of 200 is 17.5%, rounded half up to 18%
+    await expect(list.locator('[data-goods-id="1"]')).toContainText('18%')
+    await page.screenshot({ path: `${SHOTS}/home-top-category.png`, animations: 'disabled' })
+    const asked = await recordedRequests(request, 'site/goodsList')
+    expect(asked.at(-1)?.body).toMatchObject({ page: '1', cate_parent_id: '1' })
+
+    await strip.filter({ hasText: '粮油调味' }).click()
+    await expect(list.locator('[data-goods-id="6"]')).toBeVisible()
+    await expect(list.locator('[data-goods-id="1"]')).toHaveCount(0)
+    await expect(home.getByRole('button', { name: '大米面粉' })).toBeVisible()
+
+    await home.getByRole('button', { name: '更多', exact: true }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/cate/cate')
+    expect(hashOf(page)).toBe('#/pages/index/cate/cate?page_type=2&page_title=粮油调味&page_id=2')
+    await page.goBack()
+
+    await strip.first().click()
+    await expect(home.getByText('更多热卖')).toHaveCount(0)
+    await expect(gridCards(page)).toHaveCount(10)
+    expect(errors).toEqual([])
+  })
+
+  test('the strip asks for its next page when scrolled to its end', async ({ page, request }) => {
+    await openHome(page)
+    const strip = visiblePage(page).locator('.home-header .tab-strip')
+    await expect(strip.getByRole('tab')).toHaveCount(9)
+    await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect(strip.getByRole('tab')).toHaveCount(13)
+    await expect(strip.getByRole('tab').last()).toHaveText('个护美妆')
+    const pages = (await recordedRequests(request, 'index/getTopCate')).map((r) => r.body.page)
+    expect(pages).toEqual(expect.arrayContaining(['1', '2']))
+  })
+
+  test('navigation entries set the community flags and open their pages', async ({ page }) => {
+    await openHome(page)
+    const home = visiblePage(page)
+    const cases: [string, string, Record<string, number>][] = [
+      ['我的小区', '#/pages/cart/residential?mark_id=21', { is_residential: 1, is_rural: 0, is_city: 0 }],
+      ['我的乡村', '#/pages/cart/myrural?mark_id=22', { is_residential: 0, is_rural: 1, is_city: 0 }],
+      ['我的城市', '#/pages/cart/mycity?mark_id=23', { is_residential: 0, is_rural: 0, is_city: 1 }],
+      ['城市精选', '#/pages/index/assort/assort?page_title=城市精选&page_id=33', { is_residential: 0, is_rural: 0, is_city: 0 }],
+      ['今日上新', '#/pages/index/assort/assort?page_title=今日上新&page_id=51', { is_residential: 0, is_rural: 0, is_city: 0 }],
+      ['乡村振兴', '#/pages/index/assort/assort?page_title=乡村振兴&page_id=41', { is_residential: 0, is_rural: 0, is_city: 0 }],
+    ]
+    for (const [name, address, flags] of cases) {
+      await home.getByRole('button', { name }).first().click()
+      await expect.poll(() => hashOf(page)).toBe(address)
+      for (const [key, v] of Object.entries(flags)) expect(await readStorage(page, key)).toBe(v)
+      await page.goBack()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    }
+
+    // the small-shop entry needs a login: the guard opens login, the flags are cleared already
+    await home.getByRole('button', { name: '我的小区' }).click()
+    await page.goBack()
+    await home.getByRole('button', { name: '社区小店' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/public/login')
+    expect(await readStorage(page, 'is_residential')).toBe(0)
+    await page.goBack()
+
+    await home.getByRole('button', { name: '全部分类' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/category/category')
+  })
+
+  test('header: city from the start-up, city chooser, search, and the message icon behind login', async ({ page }) => {
+    await openHome(page)
+    const header = visiblePage(page).locator('.home-header')
+    // the start-up finds the nearest city from the position and raises "citys"
+    await expect(header.locator('.home-header__city')).toHaveText('广州市')
+    await header.locator('.home-header__city').click()
+    await expect.poll(() => shownPage(page)).toBe('pages/public/chooseAddress')
+    await page.goBack()
+    await header.locator('.home-header__search').click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/search/search')
+    await page.goBack()
+    await header.getByRole('button', { name: '消息' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/public/login')
+    expect(hashOf(page)).toContain('from=index')
+  })
+
+  test('coupons: a claim says "领取成功", a refused one shows the server\'s own message', async ({ page, request }) => {
+    await asDemoUser(page)
+    await openHome(page)
+    const tickers = visiblePage(page).locator('.home-tickers')
+    await tickers.getByText('新人专享 满39减5元').dispatchEvent('click')
+    await expect(page.getByText('领取成功')).toBeVisible()
+    await tickers.getByText('生鲜通用 满99减15元').dispatchEvent('click')
+    await expect(page.getByText('该优惠券已领完')).toBeVisible()
+    await expect(page.getByText('领取成功')).toBeHidden()
+    expect((await recordedRequests(request, 'v2.coupon/couponList')).length).toBeGreaterThanOrEqual(3)
+  })
+
+  test('with a user: the order ticker leads to the order, the message page to its lists', async ({ page }) => {
+    await asDemoUser(page)
+    await openHome(page)
+    const home = visiblePage(page)
+    const ticker = home.locator('.home-tickers__row--order').first()
+    await expect(ticker).toContainText('您的订单 TV202401210001 已发货')
+    await expect(ticker).toContainText('GO >')
+    await ticker.dispatchEvent('click')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/all_order/order_detail?order_no=TV202401210001')
+    await page.goBack()
+
+    await home.getByRole('button', { name: '消息' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/msg/msg')
+    const msg = visiblePage(page)
+    await expect(msg.getByRole('heading', { name: '消息' })).toBeVisible()
+    const rows = msg.locator('.msg__row')
+    await expect(rows.first()).toContainText('系统通知')
+    await expect(rows.first()).toContainText('平台春节期间发货安排通知')
+    await expect(rows.first().locator('.msg__num')).toHaveText('3')
+    await expect(rows.nth(1)).toContainText('订单消息')
+    await expect(rows.nth(1).locator('.msg__num')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/home-msg.png`, animations: 'disabled' })
+    await rows.first().click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/message-details/ordermsg?id=3')
+    await page.goBack()
+    await visiblePage(page).locator('.msg__row').nth(1).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/all_order/order_detail?order_no=TV202401210001')
+  })
+})
+
+test.describe('category tab', () => {
+  test('a left tap scrolls the pane to its section; scrolling moves the highlight; a category opens its list', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.goto('./#/pages/index/category/category')
+    const tab = visiblePage(page)
+    await expect(tab.getByRole('heading', { name: '商品分类' })).toBeVisible()
+    const left = tab.locator('.category__bar').getByRole('tab')
+    await expect(left).toHaveCount(8)
+    await expect(left.first()).toHaveAttribute('aria-selected', 'true')
+    await page.screenshot({ path: `${SHOTS}/home-category.png`, animations: 'disabled' })
+
+    await left.filter({ hasText: '粮油调味' }).click()
+    const pane = tab.locator('.category__pane')
+    const heading = pane.getByRole('heading', { name: '粮油调味' })
+    await expect
+      .poll(async () => (await heading.boundingBox())!.y - (await pane.boundingBox())!.y, { timeout: 4000 })
+      .toBeLessThan(20)
+    await expect(left.filter({ hasText: '粮油调味' })).toHaveAttribute('aria-selected', 'true')
+
+    // the spy: scrolled by hand so that "乳品烘焙" starts just below the edge, it is highlighted
+    await pane.evaluate((el) => {
+      const s = [...el.querySelectorAll('h3')].find((h) => h.textContent === '乳品烘焙')!.parentElement!
+      el.scrollTo({ top: s.offsetTop + 12 })
+    })
+    await expect(left.filter({ hasText: '乳品烘焙' })).toHaveAttribute('aria-selected', 'true')
+    await pane.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(left.first()).toHaveAttribute('aria-selected', 'true')
+    // a category without second-level categories still shows its heading
+    await expect(pane.getByRole('heading', { name: '母婴用品' })).toHaveCount(1)
+
+    await pane.getByRole('button', { name: '纸品湿巾' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/cate/cate?page_type=3&page_title=纸品湿巾&page_id=601')
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('deposit tab', () => {
+  test('banner, promise, categories and grid; goods open the deposit goods page', async ({ page }) => {
+    const errors = collectErrors(page)
+    await presetStorage(page, { city: '佛山市' })
+    await page.goto('./#/pages/index/deposit')
+    const tab = visiblePage(page)
+    await expect(tab.locator('.home-header__city')).toHaveText(/佛山市|广州市/)
+    await expect(tab.getByRole('button', { name: '消息' })).toHaveCount(0)
+    await expect(tab.getByText('总有一半人买不到，双倍赔付定金，让你赚钱喽!')).toBeVisible()
+    await expect(gridCards(page).first()).toBeVisible()
+    await expect(gridCards(page).first()).toContainText('剩余')
+    await page.screenshot({ path: `${SHOTS}/home-deposit.png`, animations: 'disabled' })
+
+    await gridCards(page).first().locator('.grid-card__title').click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/deposit_goods')
+    expect(hashOf(page)).toBe('#/pages/index/good/deposit_goods?id=1&isGoto=')
+    await page.goBack()
+    await gridCards(page).first().getByRole('button', { name: '放入蛋筐' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/good/deposit_goods?id=1&isGoto=cat')
+    await page.goBack()
+
+    const tabs = grid(page).getByRole('tab')
+    await tabs.filter({ hasText: '家政' }).click()
+    await expect(grid(page).getByText('暂无相关数据')).toBeVisible()
+    await tabs.filter({ hasText: '百货' }).click()
+    await expect(gridCards(page).first()).toBeVisible()
+
+    await visiblePage(page).locator('.home-header__search').click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/search/d_search')
+    expect(errors).toEqual([])
+  })
+})
+
+for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
+  test(`bad answers (${mode}): home, category and deposit tabs show no error and stay usable`, async ({ page }) => {
+    const errors = collectErrors(page)
+    await setBadMode(page, mode)
+    await page.goto('./')
+    const tabs = page.locator('nav.tab-bar button')
+    await expect(visiblePage(page).locator('.home-header')).toBeVisible()
+    await expect(visiblePage(page).getByRole('button', { name: '全部分类' })).toBeVisible()
+    await visiblePage(page).locator('.home-header__search').click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/search/search')
+    await page.goBack()
+    await visiblePage(page).locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await tabs.nth(1).click()
+    await expect(visiblePage(page).getByRole('heading', { name: '商品分类' })).toBeVisible()
+    await tabs.nth(3).click()
+    await expect(visiblePage(page).getByText('总有一半人买不到，双倍赔付定金，让你赚钱喽!')).toBeVisible()
+    await expect(visiblePage(page).getByText('暂无相关数据')).toBeVisible()
+    await tabs.nth(0).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await page.waitForTimeout(500)
+    expect(errors).toEqual([])
+  })
+}
