@@ -47,9 +47,51 @@ function precompress(): Plugin {
   }
 }
 
+// The home tab's chunks are only found once the main script runs and asks for them; tell
+// the browser about them up front, so they load beside the main script. An inline script
+// does it only when the address opens home (a shared link to a goods page skips them).
+function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
+  return {
+    name: 'tavirone:preload-first-page',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const first = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(entry))
+        if (!first || first.type !== 'chunk') return html
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const entryChunk = chunks.find((c) => c.type === 'chunk' && c.isEntry)
+        const skip = new Set(entryChunk && entryChunk.type === 'chunk' ? [entryChunk.fileName, ...entryChunk.imports] : [])
+        const walk = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || js.has(name) || skip.has(name)) return
+          js.add(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          c.imports.forEach(walk)
+        }
+        walk(first.fileName)
+        const list = JSON.stringify({ js: [...js], css: [...css] })
+        const script = `<script>(function(h,l){if(h&&!/^#\\/?(pages\\/index\\/index)?(\\?|$)/.test(h))return;var d=document.head;l.js.forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href='./'+f;d.appendChild(e)});l.css.forEach(function(f){var e=document.createElement('link');e.rel='stylesheet';e.href='./'+f;d.appendChild(e)})})(location.hash,${list})</script>`
+        return html.replace('</head>', `  ${script}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
+  define: {
+    // every component here is written with setup(): the options API is not needed
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   base: './',
-  plugins: [iconFontAsFile(), vue(), precompress()],
+  plugins: [iconFontAsFile(), vue(), preloadFirstPage(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -19,6 +19,8 @@ const GRID_CARD = '.grid-card'
 const GOODS_TITLE = '.goods-summary__title'
 
 execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
+// enough goods for a 200-card grid and a 500-card result list
+process.env.DEMO_GOODS_COPIES = '13'
 const server = await startDemoServer({ port: 0, distDir: dist, quiet: true, host: '127.0.0.1' })
 const base = server.url.replace('localhost', '127.0.0.1') + '/'
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--js-flags=--expose-gc', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
@@ -32,6 +34,8 @@ async function throttle(cdp: CDPSession): Promise<void> {
 
 async function newPage(): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // the script runner names functions through a helper the page does not have
+  await ctx.addInitScript('globalThis.__name = (f) => f')
   return ctx.newPage()
 }
 
@@ -46,25 +50,33 @@ function gzipKiB(files: string[]): number {
 
 const results: Record<string, number | null> = {}
 
-// 1. Home first load, first paint, first goods card (throttled)
+// 1. Home first load, first paint, first goods card (throttled). The page itself notes when
+// the tab bar (the home tab's first render) and the first goods card appear.
 {
   const page = await newPage()
   const cdp = await page.context().newCDPSession(page)
   await throttle(cdp)
-  const loaded: string[] = []
-  let rendered = false
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (!rendered && /\.(js|css)$/.test(url.pathname)) loaded.push(url.pathname.replace(/^\//, ''))
-  })
-  const t0 = Date.now()
+  await page.addInitScript(`(() => {
+    const marks = (window.__benchMarks = {})
+    new MutationObserver(() => {
+      if (!marks.rendered && document.querySelector('nav.tab-bar')) marks.rendered = performance.now()
+      if (!marks.card && document.querySelector('${FIRST_CARD}')) marks.card = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })()`)
   await page.goto(base, { waitUntil: 'commit' })
-  await page.waitForSelector('nav.tab-bar', { timeout: 60000 })
-  const card = await page.waitForSelector(FIRST_CARD, { timeout: 30000 }).then(() => Date.now() - t0, () => null)
-  rendered = true
-  results.homeFirstLoadKiB = gzipKiB([...new Set(loaded)])
-  results.homeFirstCardMs = card
-  results.firstContentfulPaintMs = await page.evaluate(() => Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1))
+  await page.waitForFunction(() => (window as any).__benchMarks?.card, null, { timeout: 60000, polling: 100 }).catch(() => undefined)
+  const m = await page.evaluate(() => {
+    const marks = (window as any).__benchMarks ?? {}
+    const early = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < (marks.rendered ?? Infinity) && /\.(js|css)(\?|$)/.test(e.name))
+      .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+    return { rendered: marks.rendered ?? null, card: marks.card ?? null, fcp: fcp ?? null, early }
+  })
+  results.homeFirstLoadKiB = gzipKiB([...new Set(['assets/' + readFileSync(join(dist, 'index.html'), 'utf8').match(/assets\/(index-[^"]+\.js)/)![1], ...m.early])])
+  results.homeFirstCardMs = m.card === null ? null : Math.round(m.card)
+  results.firstContentfulPaintMs = m.fcp === null ? null : Math.round(m.fcp)
   await page.context().close()
 }
 

@@ -32,7 +32,10 @@ interface SeedCoupon {
   [k: string]: unknown
 }
 
-const goods = read<SeedGoods[]>('goods.json')
+// DEMO_GOODS_COPIES repeats the seed goods under new ids (id + 1000 × copy), for long lists
+const copies = Math.max(1, Math.floor(Number(process.env.DEMO_GOODS_COPIES ?? 1)) || 1)
+const seedGoods = read<SeedGoods[]>('goods.json')
+const goods: SeedGoods[] = Array.from({ length: copies }, (_, k) => seedGoods.map((g) => (k ? { ...g, id: g.id + 1000 * k } : g))).flat()
 const categories = read<{ id: number; title: string; child: unknown[] }[]>('categories.json')
 const home = read<Record<string, any>>('home.json')
 const deposit = read<Record<string, any>>('deposit.json')
