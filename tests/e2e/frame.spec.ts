@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { collectErrors, visiblePage } from './helpers'
+import { expect, test } from './fixtures'
+import { asDemoUser, collectErrors, requestsOfPage, visiblePage } from './helpers'
 
 test.describe('the app frame', () => {
   test('opens on the home tab with the five tabs in order, and switches tabs', async ({ page }) => {
@@ -72,5 +72,78 @@ test.describe('the app frame', () => {
     await expect(page.getByRole('heading', { name: '店铺订单' })).toBeVisible()
     await visiblePage(page).getByRole('button', { name: '蓝牙打印' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/shop/bluethPrint')
+  })
+})
+
+/** Drags the shown page down by a finger, as a person pulls to refresh. */
+async function pullDown(page: import('@playwright/test').Page, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  let y = 220
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += distance / 12
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test.describe('the frame with real screens', () => {
+  test('a login-needed route without a user opens login with from; with a user it opens', async ({ page }) => {
+    await page.goto('./')
+    await visiblePage(page).getByRole('button', { name: '消息' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/public/login')
+    expect(page.url()).toContain('#/pages/public/login?from=index')
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  })
+
+  test('with a stored user the login-needed route opens its page', async ({ page }) => {
+    await asDemoUser(page)
+    await page.goto('./')
+    await visiblePage(page).getByRole('button', { name: '消息' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/msg/msg')
+    await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
+  })
+
+  test('the same page pushed twice keeps two states, and back returns to the first as it was', async ({ page, request }) => {
+    await page.goto('./#/pages/index/good/good?id=1')
+    const first = visiblePage(page)
+    const title1 = await first.locator('.goods-summary__title').textContent()
+    expect(title1).toBeTruthy()
+    const other = first.locator('.goods-others .goods-card').first()
+    await expect(other).toBeVisible({ timeout: 9000 })
+    const otherId = await other.getAttribute('data-goods-id')
+    await other.click()
+    await expect(page).toHaveURL(new RegExp(`good\\?id=${otherId}$`))
+    await expect(page.locator('section.page-host[data-page="pages/index/good/good"]')).toHaveCount(2)
+    const second = visiblePage(page)
+    await expect(second.locator('.goods-summary__title')).not.toHaveText(title1!)
+    const loads = (await requestsOfPage(page, request, 'goods/detail')).length
+
+    await page.goBack()
+    await expect(page.locator('section.page-host[data-page="pages/index/good/good"]')).toHaveCount(1)
+    await expect(visiblePage(page).locator('.goods-summary__title')).toHaveText(title1!)
+    await expect(visiblePage(page).locator('.goods-others .goods-card').first()).toBeVisible()
+    // the first page came back as it was, without loading again
+    expect((await requestsOfPage(page, request, 'goods/detail')).length).toBe(loads)
+  })
+
+  test('pull-down refresh works only where the page settings enable it', async ({ page, request }) => {
+    await page.goto('./')
+    await expect(visiblePage(page).locator('.goods-card').first()).toBeVisible()
+    const before = (await requestsOfPage(page, request, 'site/index')).length
+    await pullDown(page)
+    await expect.poll(async () => (await requestsOfPage(page, request, 'site/index')).length).toBeGreaterThan(before)
+
+    await page.locator('nav.tab-bar button', { hasText: '分类' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/category/category')
+    await page.waitForTimeout(500)
+    const cates = (await requestsOfPage(page, request, 'index/getTopCate')).length
+    await pullDown(page)
+    await page.waitForTimeout(800)
+    expect((await requestsOfPage(page, request, 'index/getTopCate')).length).toBe(cates)
+    await expect(visiblePage(page).locator('.van-pull-refresh')).toHaveCount(0)
   })
 })

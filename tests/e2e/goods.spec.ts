@@ -1,13 +1,13 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, presetStorage, readStorage, recordedRequests, setBadMode, shownPage, visiblePage } from './helpers'
 
 const GOODS = 'pages/index/good/good'
 const ORANGE = '江西赣南脐橙 现摘现发 新鲜甜橙'
 
-/** Starts the app without its splash, with a dialler and a share dialog that only record. */
+/** Starts the app with a dialler and a share dialog that only record. */
 async function prepare(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    sessionStorage.setItem('tavirone.splash', 'off')
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
     document.addEventListener(
       'click',

@@ -54,6 +54,12 @@ export async function recordedRequests(request: APIRequestContext, path: string)
   return (await request.get(`/__demo/requests?path=${encodeURIComponent(path)}`)).json()
 }
 
+/** The requests this page's own app sent (told apart from other tests' by the device uuid). */
+export async function requestsOfPage(page: Page, request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any> }[]> {
+  const uuid = await page.evaluate(() => localStorage.getItem('tavirone.device-id'))
+  return (await recordedRequests(request, path)).filter((r) => r.body.uuid === uuid)
+}
+
 export async function pushFrame(request: APIRequestContext, userId: number | null, frame: unknown): Promise<number> {
   const r = await request.post('/__demo/frame', { data: { user_id: userId ?? '', frame } })
   return (await r.json()).sent

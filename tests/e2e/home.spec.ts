@@ -1,12 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, presetStorage, readStorage, recordedRequests, setBadMode, shownPage, visiblePage } from './helpers'
 
 const SHOTS = 'test-results/e2e-artifacts'
-
-test.beforeEach(async ({ page }) => {
-  // the launch splash would cover the first five seconds of every test
-  await page.addInitScript(() => sessionStorage.setItem('tavirone.splash', 'off'))
-})
 
 const grid = (page: Page) => visiblePage(page).locator('.goods-grid')
 const gridCards = (page: Page) => grid(page).locator('.grid-card')

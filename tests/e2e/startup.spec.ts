@@ -1,7 +1,10 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, demoUser, presetStorage, pushFrame, readStorage, shownPage, visiblePage } from './helpers'
 
 const splash = (page: import('@playwright/test').Page) => page.locator('[data-testid="splash"]')
+
+// start-up is tested as it runs, splash page included
+test.use({ splash: true })
 
 test.describe('start-up', () => {
   test('the splash page shows over the home tab and is gone after 5000 ms', async ({ page }) => {
