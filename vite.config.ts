@@ -77,7 +77,9 @@ function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
         walk(first.fileName)
         const list = JSON.stringify({ js: [...js], css: [...css] })
         const script = `<script>(function(h,l){if(h&&!/^#\\/?(pages\\/index\\/index)?(\\?|$)/.test(h))return;var d=document.head;l.js.forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href='./'+f;d.appendChild(e)});l.css.forEach(function(f){var e=document.createElement('link');e.rel='stylesheet';e.href='./'+f;d.appendChild(e)})})(location.hash,${list})</script>`
-        return html.replace('</head>', `  ${script}\n  </head>`)
+        // before the app's own script and stylesheet: a classic script after a stylesheet would wait for it
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        return at < 0 ? html.replace('</head>', `${script}</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
       },
     },
   }

@@ -50,9 +50,13 @@ function gzipKiB(files: string[]): number {
 
 const results: Record<string, number | null> = {}
 
-// 1. Home first load, first paint, first goods card (throttled). The page itself notes when
-// the tab bar (the home tab's first render) and the first goods card appear.
-{
+// 1. Home first load, first paint, first goods card (throttled), the median of three cold
+// loads. The page itself notes when the tab bar (the home tab's first render) and the first
+// goods card appear.
+const median = (xs: number[]): number | null => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : null)
+const cards: number[] = []
+const paints: number[] = []
+for (let run = 0; run < 3; run++) {
   const page = await newPage()
   const cdp = await page.context().newCDPSession(page)
   await throttle(cdp)
@@ -75,10 +79,12 @@ const results: Record<string, number | null> = {}
     return { rendered: marks.rendered ?? null, card: marks.card ?? null, fcp: fcp ?? null, early }
   })
   results.homeFirstLoadKiB = gzipKiB([...new Set(['assets/' + readFileSync(join(dist, 'index.html'), 'utf8').match(/assets\/(index-[^"]+\.js)/)![1], ...m.early])])
-  results.homeFirstCardMs = m.card === null ? null : Math.round(m.card)
-  results.firstContentfulPaintMs = m.fcp === null ? null : Math.round(m.fcp)
+  if (m.card !== null) cards.push(Math.round(m.card))
+  if (m.fcp !== null) paints.push(Math.round(m.fcp))
   await page.context().close()
 }
+results.homeFirstCardMs = median(cards)
+results.firstContentfulPaintMs = median(paints)
 
 // 2. Tap a home card to the goods title (unthrottled)
 {

@@ -1,7 +1,6 @@
 // Start-up: attach the app-wide services, mount the frame, open the first page, then run the
 // launch handler once and the foreground handler now and on every return to the foreground.
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from '@/app/App.vue'
 import { router } from '@/router'
 import RouterLink from '@/router/RouterLink.vue'
@@ -15,7 +14,6 @@ import { runtime } from '@/platform/runtime'
 import { appServices, onLaunch, onForeground } from '@/common/launch'
 
 const app = createApp(App)
-app.use(createPinia())
 app.component('TitleBar', TitleBar)
 app.component('RouterLink', RouterLink)
 Object.assign(app.config.globalProperties, { $cache, $common, $router: router, $events: events, ...appServices })

@@ -1,7 +1,12 @@
 // The app store: what the socket hands to the screens. The chat screen watches
 // `SocketState` (the last chat frame), the printing screen `SocketStateOrder` (the last order
 // announced while it shows). Only the socket module sets them.
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, setActivePinia } from 'pinia'
+
+// The store comes into being with the first module that needs it (the socket, loaded after
+// the first screen), so the store library stays off the first screen's script.
+export const pinia = createPinia()
+setActivePinia(pinia)
 
 export interface SocketStoreState {
   SocketState: Record<string, any>

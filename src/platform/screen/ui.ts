@@ -1,7 +1,6 @@
 // Toast, loading, modal and action sheet: thin functions over the control library's own,
-// kept in one place so every screen shows them the same way.
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style/index'
+// kept in one place so every screen shows them the same way. Each part of the library
+// loads the first time it is shown; calls keep their order while it loads.
 import type { ModalOptions } from './ui-modal'
 
 export type { ModalOptions }
@@ -12,35 +11,29 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+let toastModule: Promise<typeof import('./ui-toast')> | null = null
+function toasts() {
+  return (toastModule ??= import('./ui-toast'))
+}
+
 /** A text toast without icon unless one is asked for. */
 export function toast(text: unknown, options: ToastOptions = {}): void {
   const message = text === undefined || text === null ? '' : String(text)
   if (!message) return
-  const icon = options.icon ?? 'none'
-  if (icon === 'loading') {
-    showLoadingToast({ message, duration: options.duration ?? 1500, forbidClick: !!options.mask })
-    return
-  }
-  showToast({
-    message,
-    type: icon === 'none' ? 'text' : icon,
-    duration: options.duration ?? 1500,
-    forbidClick: !!options.mask,
-    wordBreak: 'break-word',
-  })
+  void toasts().then((m) => m.toast(message, options))
 }
 
 let loadingShown = false
 
 export function showLoading(title = '加载中', mask = true): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  void toasts().then((m) => m.showLoading(title, mask))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  void toasts().then((m) => m.hideLoading())
 }
 
 /** A modal dialog; resolves with which button was tapped. */

@@ -1,0 +1,28 @@
+// The toast and the loading indicator over the control library's own, loaded with the first
+// one shown.
+import { showToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style/index'
+import type { ToastOptions } from './ui'
+
+export function toast(message: string, options: ToastOptions): void {
+  const icon = options.icon ?? 'none'
+  if (icon === 'loading') {
+    showLoadingToast({ message, duration: options.duration ?? 1500, forbidClick: !!options.mask })
+    return
+  }
+  showToast({
+    message,
+    type: icon === 'none' ? 'text' : icon,
+    duration: options.duration ?? 1500,
+    forbidClick: !!options.mask,
+    wordBreak: 'break-word',
+  })
+}
+
+export function showLoading(title: string, mask: boolean): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
