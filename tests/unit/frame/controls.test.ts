@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, nextTick } from 'vue'
 import TitleBar from '@/components/title-bar/TitleBar.vue'
 import CheckBox from '@/components/check-box/CheckBox.vue'
+import MSteps from '@/components/m-steps/MSteps.vue'
 
 const slots = { default: () => h('i', { class: 'centre' }, 'C'), right: () => h('i', { class: 'right' }, 'R') }
 
@@ -60,5 +61,22 @@ describe('check box', () => {
     expect(w.find('.check-box__circle').exists()).toBe(true)
     await w.setProps({ isselected: true })
     expect(w.find('img').exists()).toBe(true)
+  })
+})
+
+describe('steps row', () => {
+  const item = (extra: Record<string, unknown>) => Object.assign(['到店自提', '到自提点出示取货码'], extra)
+
+  it.each([
+    ['a plain entry', {}, true, true],
+    ['activity equal to index', { activity: 2, index: 2 }, true, true],
+    ['activity other than index', { activity: 1, index: 2 }, false, true],
+    ['index 0', { activity: 0, index: 0 }, true, false],
+  ])('%s: active %s, tail %s', (_name, extra, active, tail) => {
+    const w = mount(MSteps, { props: { item: item(extra) } })
+    expect(w.classes('m-steps--active')).toBe(active)
+    expect(w.find('.m-steps__tail').exists()).toBe(tail)
+    expect(w.text()).toContain('到店自提')
+    expect(w.text()).toContain('到自提点出示取货码')
   })
 })
