@@ -5,8 +5,10 @@ import { startDemoServer } from './server'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.PORT ?? 8080)
-const server = await startDemoServer({ port, distDir: process.env.DIST_DIR ?? join(root, 'dist'), quiet: !!process.env.CI })
-console.log(`Tavirone is running at http://localhost:${port}/`)
+const distDir = process.env.DIST_DIR ?? join(root, 'dist')
+const server = await startDemoServer({ port, distDir, quiet: !!process.env.CI })
+if (distDir === '-') console.log(`Demo server (API, content, socket) at http://localhost:${port}/`)
+else console.log(`Tavirone is running at http://localhost:${port}/`)
 const stop = () => void server.close().then(() => process.exit(0))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
