@@ -178,7 +178,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     mod.default?.(api)
   }
 
-  await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' })
+  // this machine only, unless asked: the control routes can push frames and read requests
+  await app.listen({ port: options.port ?? 8080, host: options.host ?? process.env.HOST ?? 'localhost' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : options.port ?? 8080
 
@@ -206,7 +207,11 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       else if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
       else if (frame.type === 'chatMessage') {
         const handler = handlers.get('__socket/chatMessage')
-        void handler?.({ body: frame, user: null, files: [], origin: '', state })
+        Promise.resolve()
+          .then(() => handler?.({ body: frame, user: null, files: [], origin: '', state }))
+          .catch((err) => {
+            if (!options.quiet) console.error('[demo] chat frame failed', err)
+          })
       }
     })
     ws.on('close', () => sockets.delete(ws))

@@ -22,9 +22,12 @@ app.config.errorHandler = (err, _vm, info) => {
 }
 
 listen(browserBack, openAddress)
-void openInitial(location.hash).then(() => {
-  app.mount('#app')
-  onLaunch()
-  onForeground()
-  runtime().onForeground(onForeground)
-})
+// whatever the first page does, the frame mounts: never a blank screen
+void openInitial(location.hash)
+  .catch(() => false)
+  .then(() => {
+    app.mount('#app')
+    onLaunch()
+    onForeground()
+    runtime().onForeground(onForeground)
+  })

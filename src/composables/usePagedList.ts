@@ -5,7 +5,7 @@
 // to an older request, or to a request made under another key (another tab or strip entry),
 // is dropped, so a late page never shows under the entry selected since.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $ajax } from '@/http/request'
+import { $req, type RequestOptions } from '@/http/request'
 import { answerData, isRecord, type Rec } from '@/common/goods/wire'
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
@@ -138,17 +138,11 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T
  * A page fetcher over the request service: resolves with the answer's `data` (or, with
  * `paged`, with the list inside a `pageResult`), rejects when the request fails.
  */
-export function ajaxPage(path: Parameters<typeof $ajax>[0]['path'], params: (page: number) => Record<string, unknown>, paged = false): (page: number) => Promise<unknown> {
+export function ajaxPage(path: RequestOptions['path'], params: (page: number) => Record<string, unknown>, paged = false): (page: number) => Promise<unknown> {
+  // the request client rejects on every failure, a 401 included: the list never stays loading
   return (page) =>
-    new Promise((resolve, reject) => {
-      $ajax({
-        path,
-        data: params(page),
-        success: (res: unknown) => {
-          const data = answerData(res)
-          resolve(paged ? (isRecord(data) ? data.data : undefined) : data)
-        },
-        fail: reject,
-      })
+    $req.ajax({ path, data: params(page) }).then((res) => {
+      const data = answerData(res)
+      return paged ? (isRecord(data) ? data.data : undefined) : data
     })
 }

@@ -4,7 +4,7 @@
 import { http, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { fileAt } from '@/platform/media'
 import { showLoading, hideLoading } from '@/platform/screen/ui'
-import { navigateTo, pageStack } from '@/platform/screen/stack'
+import { navigateTo, topPage } from '@/platform/screen/stack'
 import { networkTimeout } from '@/config/pages'
 import { requestConfig, FORM_HEADER, type BaseData, type RequestSettings, type SocketInitMessage } from './config'
 import type { ApiEntry } from './api'
@@ -101,11 +101,13 @@ function stopLoading(shown: boolean): void {
 }
 
 // A burst of 401 answers (every request of a screen whose token expired) opens one login
-// page: none while one is on the stack or on its way.
+// page: none while one is shown or on its way.
 let loginOpening = false
 function openLogin(): void {
   if (loginOpening) return
-  if (pageStack.value.some((p) => p.path === LOGIN_PAGE.slice(1))) return
+  // the login page already shown takes the answer; one further down (under a page that got
+  // the 401) does not
+  if (topPage()?.path === LOGIN_PAGE.slice(1)) return
   loginOpening = true
   void navigateTo(LOGIN_PAGE).finally(() => {
     loginOpening = false

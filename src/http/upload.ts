@@ -115,16 +115,24 @@ export async function $selectFiles(options: SelectFilesOptions = {}): Promise<vo
     }
   } finally {
     hideLoading()
+    // the picked files were read straight from their handles: their preview addresses go
+    for (const f of picked) if (f.path.startsWith('blob:')) URL.revokeObjectURL(f.path)
   }
 
-  const paths = answers.map((text) => {
-    const result = text === null ? null : readResult(text)
+  const results = answers.map((text) => (text === null ? null : readResult(text)))
+  // an upload that got no readable answer (no network, an error page) ends the pick before
+  // the callback: the screen hears of nothing, the person of the failure
+  if (results.some((r) => r === null)) {
+    toast('上传失败')
+    return
+  }
+  const paths = results.map((result) => {
     if (result?.code) {
       const url = urlOf(result.data)
       return url && options.baseuUrl ? $req.apiBaseUrl + (url.startsWith('/') ? '' : '/') + url : url
     }
-    // a refused file shows the server's reason; one that got no readable answer, a fixed text
-    toast(result ? result.msg : '上传失败')
+    // a refused file shows the server's reason and leaves its place empty
+    toast(result?.msg)
     return ''
   })
   options.callback?.(paths)

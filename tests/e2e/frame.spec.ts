@@ -110,8 +110,8 @@ test.describe('the frame with real screens', () => {
   test('the same page pushed twice keeps two states, and back returns to the first as it was', async ({ page, request }) => {
     await page.goto('./#/pages/index/good/good?id=1')
     const first = visiblePage(page)
+    await expect(first.locator('.goods-summary__title')).not.toBeEmpty()
     const title1 = await first.locator('.goods-summary__title').textContent()
-    expect(title1).toBeTruthy()
     const other = first.locator('.goods-others .goods-card').first()
     await expect(other).toBeVisible({ timeout: 9000 })
     const otherId = await other.getAttribute('data-goods-id')

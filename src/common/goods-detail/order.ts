@@ -116,11 +116,11 @@ export interface OrderContext {
   express?: number | string
 }
 
-/** The order step: SKU and stock, then the mode's action. */
+/** The order step: stock, then the SKU, then the mode's action. */
 export function orderStep(ctx: OrderContext): OrderAction {
   const { mode, quantity, detail, info, goodsId } = ctx
-  if (!isSkuChosen(detail, info)) return { kind: 'toast', text: NO_SKU_TEXT }
   if (quantity > detail.stock) return { kind: 'toast', text: '没有库存,不能提交订单' }
+  if (!isSkuChosen(detail, info)) return { kind: 'toast', text: NO_SKU_TEXT }
   if (mode === 'car') {
     if (quantity === 0) return { kind: 'toast', text: '请选择数量，添加购物车' }
     if (!ctx.loggedIn) return { kind: 'login' }

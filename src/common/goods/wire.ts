@@ -19,6 +19,11 @@ export function answerCode(res: unknown): unknown {
   return isRecord(body) ? body.code : undefined
 }
 
+/** Whether an answer says success: code 1, as a number or as the text "1". */
+export function answeredOk(res: unknown): boolean {
+  return Number(answerCode(res)) === 1
+}
+
 /** The `msg` of an answer as text ("" when absent). */
 export function answerMsg(res: unknown): string {
   const body = isRecord(res) ? res.data : undefined

@@ -1,7 +1,7 @@
 // One request of the goods pages as a promise of its answer envelope, read defensively: an
 // answer that is no envelope (not JSON, a bare list) reads as having no code and no data,
-// and a request that fails resolves to null.
-import { $ajax } from '@/http/request'
+// and a request that fails (or is answered 401) resolves to null.
+import { $req } from '@/http/request'
 import type { ApiEntry } from '@/http/api'
 import { isRecord, text } from '@/common/goods-detail/read'
 
@@ -23,14 +23,10 @@ export function isSuccess(a: Answer | null): a is Success {
   return !!a && Number(a.code) === 1
 }
 
+/** Settles on every outcome, a 401 (which opens the login page) included, so no caller waits for ever. */
 export function call(path: ApiEntry, data: Record<string, unknown>, title?: string): Promise<Answer | null> {
-  return new Promise((resolve) => {
-    $ajax({
-      path,
-      data,
-      title,
-      success: (res) => resolve(readAnswer(res?.data)),
-      fail: () => resolve(null),
-    })
-  })
+  return $req.ajax({ path, data, title }).then(
+    (res) => readAnswer(res?.data),
+    () => null,
+  )
 }

@@ -1,6 +1,6 @@
 // The group-buy countdown of a goods page on the page's one clock: it starts when the record
-// arrives, follows the clock's ticks, and stops for good (keeping its last figures) once
-// neither the start nor the end lies ahead. The clock itself stops when the page unloads.
+// arrives, follows the clock's ticks, and stops for good (keeping its last figures, or zero
+// when the clock was paused across the end) once neither the start nor the end lies ahead.
 import { getCurrentInstance, onBeforeUnmount, reactive, watch, type WatchStopHandle } from 'vue'
 import { useClock } from '@/composables/useClock'
 import { COUNTDOWN_START, countdownAt, type GoodsCountdown } from '@/common/goods-detail/countdown'
@@ -22,14 +22,21 @@ export function useGoodsCountdown() {
    */
   function start(startTime: number, endTime: number): void {
     stop()
+    let shownAt = 0
     const show = (t: number): boolean => {
       const c = countdownAt(Math.round(t), startTime, endTime)
-      if (c) Object.assign(state, c)
+      if (c) {
+        Object.assign(state, c)
+        shownAt = t
+      }
       return !!c
     }
     if (!show(Date.now() / 1000)) return
     stopWatch = watch(now, (t) => {
-      if (!show(t)) stop()
+      if (show(t)) return
+      // the clock was paused (page hidden) across the end: the ticks it skipped would have run down
+      if (t - shownAt > 2) Object.assign(state, { h: 0, m: 0, s: 0 })
+      stop()
     })
   }
 

@@ -133,7 +133,9 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
   }
 
   async function loadShopGoods(): Promise<void> {
-    const a = await call($api.goods_index, { page: 1, goods_id: id.value, shop_id: detail.value.shop_id, type: 2 })
+    // before the record has come the shop is unknown: the request goes without it
+    const shop = detail.value.shop_id
+    const a = await call($api.goods_index, { page: 1, goods_id: id.value, ...(shop === '' || shop === undefined ? {} : { shop_id: shop }), type: 2 })
     if (!a || !timers.alive()) return
     dataList.value = othersOf(a.data)
   }

@@ -66,24 +66,37 @@ export function replace(page: PageInstance, depth: number): void {
 
 /**
  * After closing pages: walks history back over the entries of the pages that were closed
- * (those still in history), then writes the shown page's address at its depth.
+ * (those still in history), then writes the shown page's address at its depth. Settles once
+ * the browser has gone back, so the next move cannot be overwritten by this one.
  */
-export function walkBack(closed: number, top: PageInstance | undefined, depth: number): void {
-  if (!hasHistory() || !top) return
+export function walkBack(closed: number, top: PageInstance | undefined, depth: number): Promise<void> {
+  if (!hasHistory() || !top) return Promise.resolve()
   const current = (history.state?.depth as number | undefined) ?? 0
   const steps = Math.min(closed, current)
   const write = () => history.replaceState({ depth }, '', addressOf(top.path, top.params))
   if (steps <= 0) {
     write()
-    return
+    return Promise.resolve()
   }
   ignorePops++
-  const once = () => {
-    window.removeEventListener('popstate', once)
-    write()
-  }
-  window.addEventListener('popstate', once)
-  history.go(-steps)
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      window.removeEventListener('popstate', finish)
+      clearTimeout(timer)
+      write()
+      resolve()
+    }
+    // a browser that never reports the step back must not hold the moves up
+    const timer = setTimeout(() => {
+      if (ignorePops > 0) ignorePops--
+      finish()
+    }, 1000)
+    window.addEventListener('popstate', finish)
+    history.go(-steps)
+  })
 }
 
 /**

@@ -59,6 +59,8 @@ export class PageInstance {
   setVisible(v: boolean): void {
     if (v === this.visible || this.unloaded) return
     this.visible = v
+    // a refresh left running by a page that was covered must not lock its pull-down
+    if (!v) this.window.refreshing = false
     if (this.mounted) this.emit(v ? 'show' : 'hide')
   }
 

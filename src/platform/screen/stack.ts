@@ -73,8 +73,19 @@ async function create(path: string, params: PageParams): Promise<PageInstance | 
     devLog(`no page "${path}" in the page list; nothing opens`)
     return null
   }
-  await loadPageComponent(page.path)
+  if (!(await loaded(page.path))) return null
   return new PageInstance(page.path, params)
+}
+
+/** Loads a page's chunk; a chunk that cannot be fetched (offline, a stale deploy) opens nothing. */
+async function loaded(path: string): Promise<boolean> {
+  try {
+    await loadPageComponent(path)
+    return true
+  } catch (err) {
+    devLog(`the page "${path}" could not be loaded`, err)
+    return false
+  }
 }
 
 function ensureTab(path: string): PageInstance {
@@ -86,14 +97,15 @@ function ensureTab(path: string): PageInstance {
   return tab
 }
 
-async function showTab(path: string): Promise<void> {
-  await loadPageComponent(path)
+async function showTab(path: string): Promise<boolean> {
+  if (!(await loaded(path))) return false
   const closed = pageStack.value
   unloadAll(closed)
   pageStack.value = []
   ensureTab(path)
   currentTab.value = path
   commit()
+  return true
 }
 
 /** Opens a page on top of the current one. A tab page's path switches to that tab. */
@@ -122,13 +134,16 @@ export function redirectTo(path: string, params: PageParams = {}): Promise<boole
     const inst = await create(p, withQuery(path, params))
     if (!inst) return false
     const pages = pageStack.value
-    if (pages.length) {
-      pages[pages.length - 1].setVisible(false)
-      pageStack.value = [...pages.slice(0, -1), inst]
-    } else {
-      // replacing a tab page: the tab stays in its container, the new page stands above it
+    if (!pages.length) {
+      // replacing a tab page: the tab stays in its container and keeps its history entry,
+      // the new page stands above it with one of its own
       pageStack.value = [inst]
+      commit()
+      address.push(inst, depth())
+      return true
     }
+    pages[pages.length - 1].setVisible(false)
+    pageStack.value = [...pages.slice(0, -1), inst]
     commit()
     address.replace(inst, depth())
     return true
@@ -144,7 +159,7 @@ export function reLaunch(path: string, params: PageParams = {}): Promise<boolean
       devLog(`no page "${path}" in the page list; nothing opens`)
       return false
     }
-    await loadPageComponent(page.path)
+    if (!(await loaded(page.path))) return false
     unloadAll(allPages())
     pageStack.value = []
     tabInstances.value = []
@@ -169,10 +184,9 @@ async function switchTabNow(path: string): Promise<boolean> {
     return false
   }
   const closed = depth()
-  await showTab(path)
+  if (!(await showTab(path))) return false
   historyBase = 0
-  const top = topPage()
-  address.walkBack(closed, top, 0)
+  await address.walkBack(closed, topPage(), 0)
   return true
 }
 
@@ -202,10 +216,10 @@ export function navigateBack(delta = 1): Promise<boolean> {
   return enqueue(async () => {
     const before = pageStack.value.length
     if (!before && currentTab.value) return false
-    if (!currentTab.value) await loadPageComponent(appIdentity.firstPage)
+    if (!currentTab.value && !(await loaded(appIdentity.firstPage))) return false
     const before2 = depth()
     const n = popNow(delta)
-    address.walkBack(before2 - depth(), topPage(), depth())
+    await address.walkBack(before2 - depth(), topPage(), depth())
     return n > 0
   })
 }
@@ -214,7 +228,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
 export function browserBack(toDepth: number): void {
   void enqueue(async () => {
     const now = depth()
-    if (toDepth < now && !currentTab.value) await loadPageComponent(appIdentity.firstPage)
+    if (toDepth < now && !currentTab.value && !(await loaded(appIdentity.firstPage))) return
     if (toDepth < now) popNow(now - toDepth)
     const top = topPage()
     if (top) address.replace(top, depth())
@@ -246,7 +260,8 @@ export function openInitial(hash: string): Promise<boolean> {
     if (target) devLog(`no page "${target.path}" in the page list; opening home`)
     return reLaunch(tabBar.list[0].pagePath)
   }
-  return reLaunch(page.path, target.params)
+  // a page that cannot be loaded leaves home in its place, never an empty frame
+  return reLaunch(page.path, target.params).then((ok) => ok || (!page.tab && reLaunch(tabBar.list[0].pagePath)))
 }
 
 /** Settles once every move asked so far has been applied. */

@@ -36,9 +36,15 @@ export function hideLoading(): void {
   void toasts().then((m) => m.hideLoading())
 }
 
+// One dialog at a time: a second one waits for the first to be answered instead of
+// replacing it (the control library keeps a single dialog).
+let modalQueue: Promise<unknown> = Promise.resolve()
+
 /** A modal dialog; resolves with which button was tapped. */
-export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return (await import('./ui-modal')).showModal(options)
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const shown = modalQueue.then(async () => (await import('./ui-modal')).showModal(options))
+  modalQueue = shown.catch(() => undefined)
+  return shown
 }
 
 /** An action sheet of texts; resolves with the tapped index, or -1 when cancelled. */

@@ -18,8 +18,10 @@ const Counter = defineComponent({
   },
 })
 
+// the chunk of this one page cannot be fetched
+const BROKEN = 'pages/public/web'
 vi.mock('@/platform/screen/registry', () => ({
-  loadPageComponent: () => Promise.resolve(Counter),
+  loadPageComponent: (path: string) => (path === BROKEN ? Promise.reject(new Error('chunk failed')) : Promise.resolve(Counter)),
   loadedPageComponent: () => Counter,
 }))
 
@@ -125,5 +127,37 @@ describe('moves by page path', () => {
     expect(stack.topPage()!.params).toEqual({ id: '7' })
     await stack.reLaunch('/pages/index/good/good?id=8')
     expect(stack.topPage()!.params).toEqual({ id: '8' })
+  })
+})
+
+describe('moves and history', () => {
+  it('a page whose chunk cannot be loaded opens nothing and leaves the stack as it was', async () => {
+    await stack.reLaunch('pages/index/index')
+    await stack.navigateTo('pages/index/good/good', { id: 1 })
+    expect(await stack.navigateTo(BROKEN)).toBe(false)
+    expect(stack.pageStack.value.map((p) => p.path)).toEqual(['pages/index/good/good'])
+    expect(await stack.openInitial('#/' + BROKEN)).toBe(true)
+    expect(stack.topPage()!.path).toBe('pages/index/index')
+  })
+
+  it('replacing a tab page gives the new page a history entry of its own', async () => {
+    await stack.reLaunch('pages/index/index')
+    const before = history.length
+    await stack.redirectTo('pages/index/good/good', { id: 3 })
+    expect(history.length).toBe(before + 1)
+    expect(history.state).toEqual({ depth: 1 })
+    expect(location.hash).toBe('#/pages/index/good/good?id=3')
+  })
+
+  it('a move right after a back writes its own address, not the one gone back to', async () => {
+    await stack.reLaunch('pages/index/index')
+    await stack.navigateTo('pages/public/us')
+    await stack.navigateTo('pages/public/agreenment')
+    void stack.navigateBack()
+    await stack.navigateTo('pages/public/setting')
+    await stack.movesSettled()
+    expect(stack.pageStack.value.map((p) => p.path)).toEqual(['pages/public/us', 'pages/public/setting'])
+    expect(location.hash).toBe('#/pages/public/setting')
+    expect(history.state).toEqual({ depth: 2 })
   })
 })

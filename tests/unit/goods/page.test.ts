@@ -32,13 +32,16 @@ vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), h
 type Answer = { code: number; msg: string; data?: unknown }
 const answers = new Map<string, (data: Record<string, unknown>) => Answer>()
 const sent: { path: string; data: Record<string, unknown> }[] = []
-vi.mock('@/http/request', () => ({
-  $ajax: (o: { path: { path: string }; data: Record<string, unknown>; success?: (r: unknown) => void }) => {
+vi.mock('@/http/request', () => {
+  const $ajax = (o: { path: { path: string }; data: Record<string, unknown>; success?: (r: unknown) => void }) => {
     sent.push({ path: o.path.path, data: o.data })
     const answer = answers.get(o.path.path)
     if (answer) void Promise.resolve().then(() => o.success?.({ statusCode: 200, data: answer(o.data) }))
-  },
-}))
+  }
+  // the request client's promise form goes through the same recorded call
+  const ajax = (o: { path: { path: string }; data: Record<string, unknown> }) => new Promise((resolve) => $ajax({ ...o, success: resolve }))
+  return { $ajax, $req: { ajax } }
+})
 
 const { onLoad, usePage } = await import('@/platform/screen/lifecycle')
 const { useGoodsDetail } = await import('@/composables/goods/useGoodsDetail')

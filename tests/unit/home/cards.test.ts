@@ -120,6 +120,20 @@ describe('CountdownText', () => {
     expect(ending.text()).toBe('0:0:1')
   })
 
+  it('reads 0:0:0 when the app was hidden across the end, its clock paused', async () => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const w = host(t0 + 3)
+    expect(w.text()).toBe('0:0:3')
+    setHidden(true)
+    vi.advanceTimersByTime(10000)
+    setHidden(false)
+    await nextTick()
+    expect(w.text()).toBe('0:0:0')
+  })
+
   it('a goods already ended when it appears shows nothing', () => {
     expect(host(t0 - 10).text()).toBe('')
   })

@@ -3,7 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 type Options = { path: { path: string }; data?: Record<string, unknown>; success?: (res: unknown) => void; fail?: (e: unknown) => void }
 const requests: Options[] = []
-vi.mock('@/http/request', () => ({ $ajax: (o: Options) => requests.push(o) }))
+// the request client's promise form goes through the same recorded call
+vi.mock('@/http/request', () => {
+  const $ajax = (o: Options) => requests.push(o)
+  return { $ajax, $req: { ajax: (o: Options) => new Promise((resolve, reject) => $ajax({ ...o, success: resolve, fail: reject } as Options)) } }
+})
 const toast = vi.fn()
 vi.mock('@/platform/screen/ui', () => ({ toast: (t: unknown) => toast(t) }))
 const push = vi.fn(async () => true)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/http/request', () => ({ $ajax: vi.fn() }))
+vi.mock('@/http/request', () => ({ $ajax: vi.fn(), $req: { ajax: vi.fn() } }))
 
 import { usePagedList } from '@/composables/usePagedList'
 

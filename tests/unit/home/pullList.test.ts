@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/http/request', () => ({ $ajax: vi.fn() }))
+vi.mock('@/http/request', () => ({ $ajax: vi.fn(), $req: { ajax: vi.fn() } }))
 
 import PullList from '@/components/pull-list/PullList.vue'
 import { usePagedList } from '@/composables/usePagedList'

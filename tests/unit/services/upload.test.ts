@@ -96,12 +96,14 @@ describe('$selectFiles', () => {
     expect(pickedWith?.multiple).toBe(false)
   })
 
-  it('a file that got no answer keeps its place empty and the others still arrive', async () => {
+  it('a file that got no readable answer ends the pick before the callback, with one toast', async () => {
     pick(files(2))
     answers = [{ errMsg: 'uploadFile:fail network' }, ok('uploads/b.png')]
     const callback = vi.fn()
     await $selectFiles({ callback })
-    expect(callback).toHaveBeenCalledWith(['', 'uploads/b.png'])
+    expect(uploads).toHaveLength(2)
+    expect(callback).not.toHaveBeenCalled()
+    expect(ui.toast).toHaveBeenCalledTimes(1)
     expect(ui.toast).toHaveBeenCalledWith('上传失败')
   })
 
