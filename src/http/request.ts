@@ -61,21 +61,25 @@ function encode(text: string): string {
 }
 
 /**
- * The form body. Flat records (nearly every call) are written here exactly as qs writes them;
- * nested lists and records load qs for its bracket notation, keeping it off the first screen.
+ * The form body of flat records (nearly every call), written here exactly as qs writes them;
+ * null when a value is a list or a record, which needs qs's bracket notation.
  */
-export async function formBody(params: Record<string, unknown>): Promise<string> {
-  const values = Object.values(params)
-  if (values.some((v) => v !== null && typeof v === 'object')) {
-    const { default: qs } = await import('qs')
-    return qs.stringify(params)
-  }
+export function flatFormBody(params: Record<string, unknown>): string | null {
   const pairs: string[] = []
   for (const [k, v] of Object.entries(params)) {
+    if (v !== null && typeof v === 'object') return null
     if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue
     pairs.push(encode(k) + '=' + (v === null ? '' : encode(String(v))))
   }
   return pairs.join('&')
+}
+
+/** The form body; nested lists and records load qs, keeping it off the first screen. */
+export async function formBody(params: Record<string, unknown>): Promise<string> {
+  const flat = flatFormBody(params)
+  if (flat !== null) return flat
+  const { default: qs } = await import('qs')
+  return qs.stringify(params)
 }
 
 function parseBody(text: string): unknown {
@@ -142,11 +146,13 @@ export class RequestClient implements RequestSettings {
     const path = pathOf(options.path)
     const shown = startLoading(options.title)
     try {
+      // a flat body is written at once, so the request leaves now rather than after the
+      // work in progress (a first screen mounting)
       const res = await http().request({
         url: this.baseUrl + path,
         method: this.method,
         header: this.header,
-        body: await formBody(params),
+        body: flatFormBody(params) ?? (await formBody(params)),
         timeout: networkTimeout.request,
       })
       const answer: AjaxResponse = { statusCode: res.statusCode, header: res.header, data: parseBody(res.data) }
