@@ -74,12 +74,14 @@ export function flatFormBody(params: Record<string, unknown>): string | null {
   return pairs.join('&')
 }
 
-/** The form body; nested lists and records load qs, keeping it off the first screen. */
-export async function formBody(params: Record<string, unknown>): Promise<string> {
-  const flat = flatFormBody(params)
-  if (flat !== null) return flat
+async function nestedFormBody(params: Record<string, unknown>): Promise<string> {
   const { default: qs } = await import('qs')
   return qs.stringify(params)
+}
+
+/** The form body; nested lists and records load qs, keeping it off the first screen. */
+export async function formBody(params: Record<string, unknown>): Promise<string> {
+  return flatFormBody(params) ?? nestedFormBody(params)
 }
 
 function parseBody(text: string): unknown {
@@ -152,7 +154,7 @@ export class RequestClient implements RequestSettings {
         url: this.baseUrl + path,
         method: this.method,
         header: this.header,
-        body: flatFormBody(params) ?? (await formBody(params)),
+        body: flatFormBody(params) ?? (await nestedFormBody(params)),
         timeout: networkTimeout.request,
       })
       const answer: AjaxResponse = { statusCode: res.statusCode, header: res.header, data: parseBody(res.data) }

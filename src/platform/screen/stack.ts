@@ -214,12 +214,11 @@ function popNow(delta: number): number {
 /** Goes back `delta` pages (1 by default). From a tab page there is nothing to go back to. */
 export function navigateBack(delta = 1): Promise<boolean> {
   return enqueue(async () => {
-    const before = pageStack.value.length
-    if (!before && currentTab.value) return false
+    if (!pageStack.value.length && currentTab.value) return false
     if (!currentTab.value && !(await loaded(appIdentity.firstPage))) return false
-    const before2 = depth()
+    const depthBefore = depth()
     const n = popNow(delta)
-    await address.walkBack(before2 - depth(), topPage(), depth())
+    await address.walkBack(depthBefore - depth(), topPage(), depth())
     return n > 0
   })
 }
