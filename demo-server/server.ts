@@ -50,6 +50,13 @@ function wrongTypes(value: unknown): unknown {
   return { unexpected: true }
 }
 
+// passwords never reach the request record the tests read
+function withoutSecrets(body: Record<string, any>): Record<string, any> {
+  const out: Record<string, any> = { ...body }
+  for (const k of Object.keys(out)) if (/pass|pwd/i.test(k) && out[k] !== undefined) out[k] = '[hidden]'
+  return out
+}
+
 export async function startDemoServer(options: DemoOptions = {}): Promise<DemoServer> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const handlers = new Map<string, ApiHandler>()
@@ -115,7 +122,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     } else if (req.query && typeof req.query === 'object') {
       body = req.query
     }
-    recorded.push({ path, body, at: Date.now() })
+    recorded.push({ path, body: withoutSecrets(body), at: Date.now() })
     if (recorded.length > 2000) recorded.shift()
     const token = typeof body.token === 'string' ? body.token : ''
     const user = token ? state.users.get(token) ?? null : null

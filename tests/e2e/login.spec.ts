@@ -1,0 +1,258 @@
+import { test, expect } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { collectErrors, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+
+const LOGIN = 'pages/public/login'
+const SMS_LOGIN = 'pages/public/mobile-login'
+const HOME = 'pages/index/index'
+// the demo accounts: the seeded user, and the one bound to the demo WeChat
+const PHONE = '13800000001'
+const PASSWORD = 'tomato123'
+const DEMO_CODE = process.env.DEMO_SMS_CODE ?? '1234'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** From home, the message entry needs a login: the guard opens the login page. */
+async function loginFromGuard(page: Page): Promise<void> {
+  await page.goto('./')
+  await visiblePage(page).getByRole('button', { name: '消息' }).click()
+  await expect.poll(() => shownPage(page)).toBe(LOGIN)
+}
+
+async function socketUsers(request: APIRequestContext): Promise<(number | null)[]> {
+  return ((await (await request.get('/__demo/sockets')).json()) as { userId: number | null }[]).map((s) => s.userId)
+}
+
+test.describe('password login', () => {
+  test('from a page that needs a login, a person signs in by password and lands on home', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await loginFromGuard(page)
+    const screen = visiblePage(page)
+    await expect(screen.getByPlaceholder('请输入手机号')).toBeVisible()
+    await expect(screen.getByPlaceholder('请输入密码(6-12位)')).toHaveAttribute('type', 'password')
+    await expect(screen.getByRole('button', { name: '验证码登录' })).toBeVisible()
+    await expect(screen.getByRole('button', { name: '注册账号' })).toBeVisible()
+    await expect(screen.getByRole('button', { name: '忘记密码' })).toBeVisible()
+    await expect(screen.getByText('快捷登录')).toBeVisible()
+    await page.screenshot({ path: '/tmp/login-password.png', animations: 'disabled' })
+
+    // the form is checked before anything is sent
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '请输入手机号码')).toBeVisible()
+    await screen.getByPlaceholder('请输入手机号').fill('12800000000')
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '请填写正确手机号码')).toBeVisible()
+    await screen.getByPlaceholder('请输入手机号').fill(PHONE)
+    await screen.getByPlaceholder('请输入密码(6-12位)').fill('abc12')
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '请输入6-12位，字母、数字组合的密码')).toBeVisible()
+    expect(await requestsOfPage(page, request, 'user/login')).toHaveLength(0)
+
+    // the eye shows and hides the password
+    await screen.getByRole('button', { name: '显示密码' }).click()
+    await expect(screen.getByPlaceholder('请输入密码(6-12位)')).toHaveAttribute('type', 'text')
+    await screen.getByRole('button', { name: '隐藏密码' }).click()
+    await expect(screen.getByPlaceholder('请输入密码(6-12位)')).toHaveAttribute('type', 'password')
+
+    // two quick taps send one login
+    await screen.getByPlaceholder('请输入密码(6-12位)').fill(PASSWORD)
+    const button = screen.getByRole('button', { name: '登录', exact: true })
+    await Promise.all([button.click(), button.click({ force: true })])
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await page.screenshot({ path: '/tmp/login-password-ok.png', animations: 'disabled' })
+    await expect.poll(() => shownPage(page)).toBe(HOME)
+    expect(await requestsOfPage(page, request, 'user/login')).toHaveLength(1)
+
+    const stored = (await readStorage(page, 'USERINFO')) as Record<string, unknown>
+    expect(stored).toMatchObject({ user_id: 1, mobile: PHONE, nickname: '小番茄' })
+    expect(typeof stored.token).toBe('string')
+    expect(String(stored.token).length).toBeGreaterThan(0)
+    // the password is nowhere in the phone's store
+    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }))
+    expect(everything).not.toContain(PASSWORD)
+    // the socket came back with the user
+    await expect.poll(() => socketUsers(request)).toContain(1)
+
+    // every earlier page is closed: going back does not show the login page again
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await shownPage(page)).not.toBe(LOGIN)
+    // and now the entry that needed a login opens
+    await visiblePage(page).getByRole('button', { name: '消息' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/msg/msg')
+    expect(errors).toEqual([])
+  })
+
+  test('a wrong password shows the server text and stores nothing; the button works again', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await page.goto(`./#/${LOGIN}`)
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill(PHONE)
+    await screen.getByPlaceholder('请输入密码(6-12位)').fill('wrong123')
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '账号或密码错误')).toBeVisible()
+    await page.screenshot({ path: '/tmp/login-wrong.png', animations: 'disabled' })
+    expect(await readStorage(page, 'USERINFO')).toBeUndefined()
+    await expect(screen.getByRole('button', { name: '登录', exact: true })).toBeEnabled()
+    expect(await shownPage(page)).toBe(LOGIN)
+    // the request record never holds the password
+    const sent = await requestsOfPage(page, request, 'user/login')
+    expect(sent).toHaveLength(1)
+    expect(JSON.stringify(sent)).not.toContain('wrong123')
+    expect(errors).toEqual([])
+  })
+
+  test('bad answers never log in and never leave the button disabled', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.goto(`./#/${LOGIN}`)
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill(PHONE)
+    await screen.getByPlaceholder('请输入密码(6-12位)').fill(PASSWORD)
+    const button = screen.getByRole('button', { name: '登录', exact: true })
+    for (const mode of ['no-data', 'wrong-types', 'not-json'] as const) {
+      await setBadMode(page, mode, ['user/login'])
+      await button.click()
+      await expect(toast(page, '登陆失败')).toBeVisible()
+      await expect(button).toBeEnabled()
+      await expect(toast(page, '登陆失败')).toBeHidden({ timeout: 4000 })
+    }
+    await setBadMode(page, 'http500', ['user/login'])
+    await button.click()
+    await expect(button).toBeEnabled()
+    await page.waitForTimeout(500)
+    expect(await readStorage(page, 'USERINFO')).toBeUndefined()
+    expect(await shownPage(page)).toBe(LOGIN)
+    await setBadMode(page, 'off')
+    await button.click()
+    await expect.poll(() => shownPage(page)).toBe(HOME)
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('SMS-code login', () => {
+  test('a person signs in with a texted code and lands on home', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await loginFromGuard(page)
+    await visiblePage(page).getByRole('button', { name: '验证码登录' }).click()
+    await expect.poll(() => shownPage(page)).toBe(SMS_LOGIN)
+    const screen = visiblePage(page)
+    const send = screen.getByRole('button', { name: '发送验证码' })
+    await expect(screen.getByPlaceholder('请输入验证码')).toHaveAttribute('maxlength', '6')
+    await expect(screen.getByRole('button', { name: '密码登录' })).toBeVisible()
+    await expect(screen.getByText('快捷登录')).toHaveCount(0)
+
+    // no number, no code sent
+    await send.click()
+    await expect(toast(page, '请输入手机号码')).toBeVisible()
+    expect(await requestsOfPage(page, request, 'sms/send')).toHaveLength(0)
+
+    await screen.getByPlaceholder('请输入手机号').fill(PHONE)
+    await send.click()
+    await expect(toast(page, '发送成功')).toBeVisible()
+    await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
+    await expect(screen.getByRole('button', { name: '59s' })).toBeVisible({ timeout: 2500 })
+    await page.screenshot({ path: '/tmp/login-sms-countdown.png', animations: 'disabled' })
+    // a tap during the wait sends nothing
+    await screen.getByRole('button', { name: /^\d+s$/ }).click({ force: true })
+    const sends = await requestsOfPage(page, request, 'sms/send')
+    expect(sends).toHaveLength(1)
+    expect(sends[0].body).toMatchObject({ mobile: PHONE, event: 'mobilelogin' })
+
+    // a wrong code
+    await screen.getByPlaceholder('请输入验证码').fill('0000')
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '登陆失败')).toBeVisible()
+    expect(await readStorage(page, 'USERINFO')).toBeUndefined()
+
+    // the code the demo texts
+    await screen.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(HOME)
+    const stored = (await readStorage(page, 'USERINFO')) as Record<string, unknown>
+    expect(stored).toMatchObject({ user_id: 1, mobile: PHONE })
+    expect(String(stored.token ?? '')).not.toBe('')
+    const logins = await requestsOfPage(page, request, 'user/mobilelogin')
+    expect(logins.map((r) => r.body.captcha)).toEqual(['0000', DEMO_CODE])
+    expect(errors).toEqual([])
+  })
+
+  test('the send button counts down a whole minute and then offers 重新获取', async ({ page }) => {
+    await page.clock.install()
+    await page.goto(`./#/${SMS_LOGIN}`)
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill('13800000002')
+    await screen.getByRole('button', { name: '发送验证码' }).click()
+    await expect(toast(page, '发送成功')).toBeVisible()
+    await page.clock.runFor(1000)
+    await expect(screen.getByRole('button', { name: '59s' })).toBeDisabled()
+    await page.clock.runFor(58_000)
+    await expect(screen.getByRole('button', { name: '1s' })).toBeDisabled()
+    await page.clock.runFor(1000)
+    await expect(screen.getByRole('button', { name: '重新获取' })).toBeEnabled()
+    await page.screenshot({ path: '/tmp/login-sms-resend.png', animations: 'disabled' })
+  })
+
+  test('a refused number keeps the button as it was', async ({ page }) => {
+    await page.goto(`./#/${SMS_LOGIN}`)
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill('13900000009')
+    await screen.getByRole('button', { name: '发送验证码' }).click()
+    await expect(toast(page, '该手机号未注册')).toBeVisible()
+    await expect(screen.getByRole('button', { name: '发送验证码' })).toBeEnabled()
+  })
+
+  test('密码登录 replaces the screen by the password login', async ({ page }) => {
+    await page.goto('./')
+    await page.goto(`./#/${SMS_LOGIN}`)
+    await visiblePage(page).getByRole('button', { name: '密码登录' }).click()
+    await expect.poll(() => shownPage(page)).toBe(LOGIN)
+  })
+})
+
+test.describe('WeChat login', () => {
+  test('the demo WeChat of an account signs in at once', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await loginFromGuard(page)
+    await visiblePage(page).getByRole('button', { name: '微信登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '微信授权' })
+    await expect(sheet).toBeVisible()
+    await page.screenshot({ path: '/tmp/login-wechat.png', animations: 'disabled' })
+    await sheet.getByRole('button', { name: '演示微信（已绑定账号）' }).click()
+    await expect.poll(() => shownPage(page)).toBe(HOME)
+    const stored = (await readStorage(page, 'USERINFO')) as Record<string, unknown>
+    expect(stored).toMatchObject({ user_id: 2, nickname: '微信小橙', openid: 'wx-demo-bound-0001' })
+    expect(String(stored.avatar)).toMatch(/^http:\/\/.+avatar-2\.svg$/)
+    await expect.poll(() => socketUsers(request)).toContain(2)
+    const sent = await requestsOfPage(page, request, 'user/third')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ openid: 'wx-demo-bound-0001', platform: 'wechat' })
+    expect(errors).toEqual([])
+  })
+
+  test('a WeChat without an account opens phone binding with its openid, storing nothing', async ({ page, request }) => {
+    await page.goto(`./#/${LOGIN}`)
+    await visiblePage(page).getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '新的微信用户' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/public/bind-phone')
+    const openid = (await requestsOfPage(page, request, 'user/third'))[0].body.openid as string
+    expect(openid).toMatch(/^wx-demo-/)
+    const url = decodeURIComponent(page.url())
+    expect(url).toContain(`id=${openid}`)
+    expect(url).toContain('nickname=微信新朋友')
+    expect(await readStorage(page, 'USERINFO')).toBeUndefined()
+  })
+
+  test('a refused authorisation and an openid sent without its proof log nobody in', async ({ page, request }) => {
+    await page.goto(`./#/${LOGIN}`)
+    await visiblePage(page).getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '拒绝授权' }).click()
+    await expect(page.getByRole('dialog', { name: '微信授权' })).toHaveCount(0)
+    expect(await shownPage(page)).toBe(LOGIN)
+    expect(await requestsOfPage(page, request, 'user/third')).toHaveLength(0)
+    // the server does not take an openid on its word
+    const r = await (await request.post('/api/user/third', { form: { openid: 'wx-demo-bound-0001', platform: 'wechat' } })).json()
+    expect(r.code).not.toBe(1)
+    expect(r.data).toBeUndefined()
+  })
+})
