@@ -37,8 +37,9 @@ export async function enterAsUser(user: UserInfo, restartSocket: boolean): Promi
 
 /** Runs `fn` when the calling page (or component) goes away. */
 function onGone(fn: () => void): void {
+  if (!getCurrentInstance()) return
   currentPage()?.on('unload', fn)
-  if (getCurrentInstance()) onBeforeUnmount(fn)
+  onBeforeUnmount(fn)
 }
 
 export function useLoginForm(variant: LoginVariant) {
