@@ -2,6 +2,7 @@
 // the clipboard for links. The web build hands the share to the browser's own share dialog
 // where there is one; elsewhere a demo sheet shows what would be shared and lets the person
 // say whether it went through. A share that fails or is refused rejects.
+import { demoSheet, el } from './demo-sheet'
 
 export type ShareProvider = 'wechat' | 'qq' | 'weibo'
 /** WeChat only: a chat, or the timeline ("朋友圈") */
@@ -96,23 +97,10 @@ export async function copyText(text: string): Promise<void> {
 
 // Demo sheet
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.style.cssText = css
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
 /** A sheet that shows the share and lets the person report success or failure. */
 export function demoShareSheet(request: ShareRequest): Promise<void> {
   return new Promise((resolve, reject) => {
-    const mask = el('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;')
-    mask.className = 'demo-share'
-    mask.setAttribute('role', 'dialog')
-    mask.setAttribute('aria-label', '分享预览')
-    const box = el('div', 'width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:18px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:14px;color:#333;')
-    box.appendChild(el('div', 'font-size:16px;font-weight:600;text-align:center;margin-bottom:4px;', '分享预览'))
-    box.appendChild(el('div', 'font-size:12px;color:#999;text-align:center;margin-bottom:14px;', '此设备无法直接分享，以下为将要分享的内容'))
+    const { mask, box } = demoSheet('demo-share', '分享预览', '此设备无法直接分享，以下为将要分享的内容')
     box.appendChild(el('div', 'margin-bottom:10px;', '分享到：' + targetName(request)))
     const card = el('div', 'display:flex;gap:10px;align-items:center;padding:10px;border-radius:10px;background:#f6f6f6;margin-bottom:16px;')
     if (request.imageUrl) {
@@ -139,7 +127,6 @@ export function demoShareSheet(request: ShareRequest): Promise<void> {
     failBtn.type = okBtn.type = 'button'
     row.append(failBtn, okBtn)
     box.appendChild(row)
-    mask.appendChild(box)
     const close = (ok: boolean) => {
       mask.remove()
       if (ok) resolve()

@@ -3,6 +3,7 @@
 // build has no WeChat: a demo sheet lets the person pick a demo WeChat identity, which the
 // demo server's stand-in for WeChat authorises. A refused or failed step rejects.
 import { http } from './http'
+import { demoSheet, el } from './demo-sheet'
 import { settings } from '@/config/settings'
 
 export interface WechatAuthorisation {
@@ -27,26 +28,13 @@ export interface WechatService {
 
 type DemoIdentity = 'bound' | 'new'
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.style.cssText = css
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
 let sheetOpen: Promise<DemoIdentity> | null = null
 
 /** Asks which demo WeChat identity to sign in with; rejects when the person refuses. One sheet at a time. */
 function chooseIdentity(): Promise<DemoIdentity> {
   if (sheetOpen) return sheetOpen
   sheetOpen = new Promise<DemoIdentity>((resolve, reject) => {
-    const mask = el('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;')
-    mask.className = 'demo-wechat'
-    mask.setAttribute('role', 'dialog')
-    mask.setAttribute('aria-label', '微信授权')
-    const box = el('div', 'width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:18px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:14px;color:#333;')
-    box.appendChild(el('div', 'font-size:16px;font-weight:600;text-align:center;margin-bottom:4px;', '微信授权'))
-    box.appendChild(el('div', 'font-size:12px;color:#999;text-align:center;margin-bottom:16px;', '此设备没有微信，请选择一个演示微信身份'))
+    const { mask, box } = demoSheet('demo-wechat', '微信授权', '此设备没有微信，请选择一个演示微信身份')
     const button = (label: string, primary: boolean) => {
       const b = el('button', `display:block;width:100%;height:42px;margin-top:10px;border-radius:21px;font-size:15px;border:${primary ? '0' : '1px solid #ddd'};background:${primary ? '#07c160' : '#fff'};color:${primary ? '#fff' : '#333'};`, label)
       b.type = 'button'
@@ -56,7 +44,6 @@ function chooseIdentity(): Promise<DemoIdentity> {
     const fresh = button('新的微信用户', false)
     const refuseBtn = button('拒绝授权', false)
     box.append(bound, fresh, refuseBtn)
-    mask.appendChild(box)
     const close = (identity: DemoIdentity | null) => {
       mask.remove()
       sheetOpen = null

@@ -87,3 +87,5 @@ export function useLoginForm(variant: LoginVariant) {
     goForget: () => void router.push('forget-password'),
   }
 }
+
+export type LoginFormCore = ReturnType<typeof useLoginForm>
