@@ -130,9 +130,13 @@ test.describe('password login', () => {
 })
 
 test.describe('SMS-code login', () => {
-  test('a person signs in with a texted code and lands on home', async ({ page, request }) => {
+  test('from a goods page a person signs in with a texted code and lands on home', async ({ page, request }) => {
     const errors = collectErrors(page)
-    await loginFromGuard(page)
+    // collecting a goods needs a login
+    await page.goto('./#/pages/index/good/good?id=7')
+    await expect(visiblePage(page).getByRole('heading', { name: '烟台红富士苹果 12枚' })).toBeVisible()
+    await visiblePage(page).locator('.goods-bar').getByRole('button', { name: '收藏' }).click()
+    await expect.poll(() => shownPage(page)).toBe(LOGIN)
     await visiblePage(page).getByRole('button', { name: '验证码登录' }).click()
     await expect.poll(() => shownPage(page)).toBe(SMS_LOGIN)
     const screen = visiblePage(page)
@@ -174,6 +178,10 @@ test.describe('SMS-code login', () => {
     expect(String(stored.token ?? '')).not.toBe('')
     const logins = await requestsOfPage(page, request, 'user/mobilelogin')
     expect(logins.map((r) => r.body.captcha)).toEqual(['0000', DEMO_CODE])
+    // home, not the goods page that asked for the login, and nothing left below it
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await shownPage(page)).not.toBe('pages/index/good/good')
     expect(errors).toEqual([])
   })
 
@@ -200,6 +208,21 @@ test.describe('SMS-code login', () => {
     await screen.getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(page, '该手机号未注册')).toBeVisible()
     await expect(screen.getByRole('button', { name: '发送验证码' })).toBeEnabled()
+  })
+
+  test('bad answers to the send call start no wait and leave the button usable', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.goto(`./#/${SMS_LOGIN}`)
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill(PHONE)
+    for (const mode of ['http500', 'not-json'] as const) {
+      await setBadMode(page, mode, ['sms/send'])
+      await screen.getByRole('button', { name: '发送验证码' }).click()
+      await page.waitForTimeout(400)
+      await expect(screen.getByRole('button', { name: '发送验证码' })).toBeEnabled()
+    }
+    await expect(toast(page, '发送成功')).toHaveCount(0)
+    expect(errors).toEqual([])
   })
 
   test('密码登录 replaces the screen by the password login', async ({ page }) => {
