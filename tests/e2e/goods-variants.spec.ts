@@ -308,3 +308,119 @@ test.describe('the variants with bad answers', () => {
     }
   }
 })
+
+test.describe('the web-build goods page', () => {
+  const H5 = 'pages/index/good/good_h5'
+  const overlay = (page: Page) => page.locator('.sms-login')
+
+  async function setQuantity(page: Page, n: number): Promise<void> {
+    const input = sheet(page).locator('.van-stepper__input')
+    await input.fill(String(n))
+    await input.blur()
+  }
+
+  test('logs in by SMS code on the page and then hands the deposit purchase over with its station', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await open(page, H5, 'id=1&site_id=12')
+    await expect(shown(page).getByRole('heading', { name: ORANGE })).toBeVisible()
+    await expect(shown(page).getByText('本店其他商品')).toHaveCount(0)
+    await bar(page).getByRole('button', { name: /拍下订金/ }).click()
+    await setQuantity(page, 6)
+    await sheet(page).getByRole('button', { name: '完成' }).click()
+    await expect(toastText(page, '购买数不得大于5')).toBeVisible()
+    await expect(overlay(page)).toHaveCount(0)
+    await setQuantity(page, 3)
+    await sheet(page).getByRole('button', { name: '完成' }).click()
+    const box = overlay(page)
+    await expect(box.getByText('手机验证码登陆')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}-h5-login.png`, animations: 'disabled' })
+
+    const send = box.getByRole('button', { name: '发送验证码' })
+    await send.click()
+    await expect(toastText(page, '请输入手机号码')).toBeVisible()
+    await box.getByPlaceholder('请输入手机号').fill('1380000000')
+    await send.click()
+    await expect(toastText(page, '请填写正确手机号码')).toBeVisible()
+    expect(await requestsOfPage(page, request, 'sms/send')).toHaveLength(0)
+    await box.getByPlaceholder('请输入手机号').fill('13900001111')
+    await send.dblclick()
+    await expect(toastText(page, '发送成功')).toBeVisible()
+    await expect(box.locator('.sms-login__send')).toBeDisabled()
+    await expect(box.locator('.sms-login__send')).toHaveText(/^(60|59|58)s$/)
+    const sends = await requestsOfPage(page, request, 'sms/send')
+    expect(sends.map((r) => [r.body.mobile, r.body.event])).toEqual([['13900001111', 'mobilelogin']])
+
+    // an empty code is not sent; a wrong one fails and the overlay stays
+    await box.getByRole('button', { name: '登录' }).click()
+    await expect(toastText(page, '请输入验证码')).toBeVisible()
+    expect(await requestsOfPage(page, request, 'user/mobilelogin')).toHaveLength(0)
+    await box.getByPlaceholder('请输入验证码').fill('9999')
+    await box.getByRole('button', { name: '登录' }).click()
+    await expect(toastText(page, '登陆失败')).toBeVisible()
+    await expect(box).toBeVisible()
+    await box.getByPlaceholder('请输入验证码').fill('1234')
+    await box.getByRole('button', { name: '登录' }).click()
+    await expect(toastText(page, '登录成功')).toBeVisible()
+    await expect(box).toHaveCount(0, { timeout: 3000 })
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tv:USERINFO') ?? 'null'))
+    expect(stored?.token).toBe('demo-token-1')
+
+    // the sheet kept its choice; one more 完成 reaches the web-build checkout
+    await expect(sheet(page)).toBeVisible()
+    await expect(sheet(page).locator('.van-stepper__input')).toHaveValue('3')
+    await sheet(page).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/user/all_order/submit_order/submit_order_h5')
+    expect(query(page)).toEqual({ buy_info: '881:3', buy_tag: 'buy_now', village: '0', is_city: '1', site_id: '12' })
+    expect(errors).toEqual([])
+  })
+
+  test('buying alone goes to the web-build path without a delivery method; a bad station reads as none', async ({ page }) => {
+    await asDemoUser(page)
+    await open(page, H5, 'id=1&site_id=12%26x%3D1')
+    await expect(shown(page).getByRole('heading', { name: ORANGE })).toBeVisible()
+    await bar(page).getByRole('button', { name: /单独购买/ }).click()
+    await setQuantity(page, 2)
+    await sheet(page).getByRole('button', { name: '完成' }).click()
+    await expect(shown(page).locator('.delivery-sheet')).toHaveCount(0)
+    await expect(overlay(page)).toHaveCount(0)
+    await expect.poll(() => shownPage(page)).toBe('pages/user/all_order/submit_order/submit_order2_h5')
+    expect(page.url()).toContain('submit_order2_h5?buy_info=881%3A2&buy_tag=one_buy&village=0&is_city=1&site_id=')
+    expect(page.url().endsWith('site_id=')).toBe(true)
+  })
+
+  test('the overlay closes; 客服 and 收藏 without a user lead to the login page', async ({ page }) => {
+    await open(page, H5, 'id=7')
+    await expect(shown(page).getByRole('heading', { name: '烟台红富士苹果 12枚' })).toBeVisible()
+    await bar(page).getByRole('button', { name: '放入蛋筐' }).click()
+    await sheet(page).getByRole('button', { name: '完成' }).click()
+    await expect(overlay(page)).toBeVisible()
+    await overlay(page).getByRole('button', { name: '关闭' }).click()
+    await expect(overlay(page)).toHaveCount(0)
+    await expect(sheet(page)).toBeVisible()
+    await sheet(page).locator('.spec-sheet__mask').click({ position: { x: 20, y: 20 } })
+    await bar(page).getByRole('button', { name: '收藏' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/public/login')
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', H5)
+    await bar(page).getByRole('button', { name: '客服' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/public/login')
+  })
+
+  for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
+    test(`good_h5 stays whole (${mode})`, async ({ page }) => {
+      const errors = collectErrors(page)
+      await setBadMode(page, mode)
+      await open(page, H5, 'id=1')
+      await bar(page).getByRole('button', { name: '放入蛋筐' }).click()
+      await sheet(page).getByRole('button', { name: '完成' }).click()
+      await page.waitForTimeout(500)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', H5)
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('good_h5 shows the message of an unknown goods', async ({ page }) => {
+    await open(page, H5, 'id=4040')
+    await expect(toastText(page, '商品不存在或已下架')).toBeVisible()
+  })
+})
