@@ -424,3 +424,42 @@ test.describe('the web-build goods page', () => {
     await expect(toastText(page, '商品不存在或已下架')).toBeVisible()
   })
 })
+
+test.describe('the comment thread', () => {
+  const THREAD = 'pages/index/commentary/commentary'
+
+  test('ten samples after a wait; a comment joins as typed; a tap opens another thread', async ({ page }) => {
+    const errors = collectErrors(page)
+    await open(page, THREAD, 'x=1')
+    const p = shown(page)
+    await expect(p.getByText('正在加载')).toBeVisible()
+    await expect(p.locator('.comment-list__row')).toHaveCount(10)
+    await p.locator('.commentary__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(900)
+    await expect(p.locator('.comment-list__row')).toHaveCount(10)
+
+    const input = p.getByPlaceholder('说点什么')
+    await input.fill('   ')
+    await p.getByRole('button', { name: '发送' }).click()
+    await expect(toastText(page, '请输入内容')).toBeVisible()
+    await expect(p.locator('.comment-list__row')).toHaveCount(10)
+    await input.fill('  <i>好</i>  ')
+    await input.press('Enter')
+    await expect(p.locator('.comment-list__row')).toHaveCount(11)
+    const mine = p.locator('.comment-list__row').last()
+    await expect(mine.locator('.comment-list__name')).toHaveText('我')
+    await expect(mine.locator('.comment-list__time')).toHaveText('刚刚')
+    expect(await mine.locator('.comment-list__content').textContent()).toBe('  <i>好</i>  ')
+    await expect(input).toHaveValue('  <i>好</i>  ')
+    await p.getByRole('button', { name: '发送' }).click()
+    await expect(p.locator('.comment-list__row')).toHaveCount(12)
+    await page.screenshot({ path: `${SHOTS}-comments.png`, animations: 'disabled' })
+
+    await mine.click()
+    await expect.poll(() => page.locator('section.page-host').count()).toBe(2)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', THREAD)
+    expect(query(page)).toEqual({ id: '1' })
+    await expect(shown(page).locator('.comment-list__row')).toHaveCount(10)
+    expect(errors).toEqual([])
+  })
+})
