@@ -173,21 +173,28 @@ export function h5FinishStep(limits: Limits, loggedIn: boolean): FinishAction | 
   return { kind: 'order' }
 }
 
-/** The web-build page's order step: no delivery method; the station of its address goes along. */
-export function h5OrderStep(ctx: OrderContext, siteId: number | ''): OrderAction {
-  const { mode, quantity, detail, info, goodsId } = ctx
-  // "完成" has asked for the login already
-  if (mode === 'car') return orderStep({ ...ctx, loggedIn: true })
+/** The checks before a checkout: the stock, then the SKU; the buy_info when both hold. */
+function checkoutInfo(ctx: OrderContext): { kind: 'toast'; text: string } | { kind: 'info'; info: string } {
+  const { quantity, detail, info, goodsId } = ctx
   if (quantity > detail.stock) return { kind: 'toast', text: '没有库存,不能提交订单' }
   const bi = buyInfo(detail, info, quantity, goodsId)
-  if (!bi) return { kind: 'toast', text: NO_SKU_TEXT }
-  if (mode === 'buy') {
-    return { kind: 'route', name: 'submit_order_h5', params: { buy_info: bi, buy_tag: 'buy_now', village: detail.is_village, is_city: detail.is_city, site_id: siteId } }
+  return bi ? { kind: 'info', info: bi } : { kind: 'toast', text: NO_SKU_TEXT }
+}
+
+/** The web-build page's order step: no delivery method; the station of its address goes along. */
+export function h5OrderStep(ctx: OrderContext, siteId: number | ''): OrderAction {
+  // "完成" has asked for the login already
+  if (ctx.mode === 'car') return orderStep({ ...ctx, loggedIn: true })
+  const checked = checkoutInfo(ctx)
+  if (checked.kind === 'toast') return checked
+  const { detail } = ctx
+  if (ctx.mode === 'buy') {
+    return { kind: 'route', name: 'submit_order_h5', params: { buy_info: checked.info, buy_tag: 'buy_now', village: detail.is_village, is_city: detail.is_city, site_id: siteId } }
   }
   return {
     kind: 'path',
     path: pathWithQuery(SUBMIT_ORDER2_H5_PATH, [
-      ['buy_info', bi],
+      ['buy_info', checked.info],
       ['buy_tag', 'one_buy'],
       ['village', detail.is_village],
       ['is_city', detail.is_city],
@@ -203,19 +210,16 @@ export function referralFinishStep(): FinishAction {
 
 /** The referral page's order step: the cart's own minimum, and checkout gets buy_info and buy_tag only. */
 export function referralOrderStep(ctx: OrderContext): OrderAction {
-  const { mode, quantity, detail, info, goodsId } = ctx
-  if (quantity > detail.stock) return { kind: 'toast', text: '没有库存,不能提交订单' }
-  if (!isSkuChosen(detail, info)) return { kind: 'toast', text: NO_SKU_TEXT }
-  if (mode === 'car') {
-    if (quantity === 0) return { kind: 'toast', text: '请选择数量，添加购物车' }
-    if (quantity < detail.min_buy) return { kind: 'toast', text: '该商品最少选择' + detail.min_buy }
-    if (!ctx.loggedIn) return { kind: 'login' }
-    return { kind: 'add_cart', data: cartData(detail, info, quantity, goodsId) }
+  if (ctx.mode === 'car') {
+    const cart = orderStep({ ...ctx, loggedIn: true })
+    if (cart.kind !== 'add_cart') return cart
+    if (ctx.quantity < ctx.detail.min_buy) return { kind: 'toast', text: '该商品最少选择' + ctx.detail.min_buy }
+    return ctx.loggedIn ? cart : { kind: 'login' }
   }
-  const bi = buyInfo(detail, info, quantity, goodsId)
-  if (!bi) return { kind: 'toast', text: NO_SKU_TEXT }
-  if (mode === 'buy') return { kind: 'route', name: 'submit_order', params: { buy_info: bi, buy_tag: 'buy_now' } }
-  return { kind: 'path', path: pathWithQuery(SUBMIT_ORDER2_PATH, [['buy_info', bi], ['buy_tag', 'one_buy']]) }
+  const checked = checkoutInfo(ctx)
+  if (checked.kind === 'toast') return checked
+  if (ctx.mode === 'buy') return { kind: 'route', name: 'submit_order', params: { buy_info: checked.info, buy_tag: 'buy_now' } }
+  return { kind: 'path', path: pathWithQuery(SUBMIT_ORDER2_PATH, [['buy_info', checked.info], ['buy_tag', 'one_buy']]) }
 }
 
 /** The referral page's quantity change: above the stock the quantity stays, with a toast. */

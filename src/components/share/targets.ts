@@ -2,6 +2,7 @@
 // order, the offered list built from the names a host asks for, and the share request of a
 // target. Pure, so that both widgets and their tests read the same rules.
 import type { ShareRequest } from '@/platform/share'
+import { staticUrl } from '@/static'
 
 export interface shareTarget {
   name: string
@@ -27,6 +28,11 @@ export function offeredTargets<T extends { name: string }>(table: readonly T[], 
   const out: T[] = []
   for (const t of table) for (const n of asked) if (n === t.name) out.push(t)
   return out
+}
+
+/** A target of a widget's table: its name, its text, the one icon of that name. */
+export function target(name: string, text: string): shareTarget {
+  return { name, text, icon: staticUrl(`static/share/${name}.svg`) }
 }
 
 function str(v: unknown): string {
