@@ -388,6 +388,25 @@ test.describe('the web-build goods page', () => {
     expect(page.url().endsWith('site_id=')).toBe(true)
   })
 
+  test('a station chosen on the page is stored, while checkout keeps the station of the address', async ({ page }) => {
+    await asDemoUser(page, { is_city: 1 })
+    await open(page, H5, 'id=1&site_id=12')
+    await expect(shown(page).getByRole('heading', { name: ORANGE })).toBeVisible()
+    await shown(page).getByRole('button', { name: '查看自提点' }).click()
+    const rows = shown(page).locator('.pickup .pickup__row')
+    await expect(rows).toHaveCount(5)
+    await rows.nth(1).click()
+    await shown(page).locator('.pickup__sure').click()
+    await expect(shown(page).locator('.pickup')).toHaveCount(0)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tv:site_id') ?? 'null'))
+    expect(typeof stored).toBe('number')
+    expect(stored).not.toBe(12)
+    await bar(page).getByRole('button', { name: /拍下订金/ }).click()
+    await sheet(page).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/user/all_order/submit_order/submit_order_h5')
+    expect(query(page).site_id).toBe('12')
+  })
+
   test('the overlay closes; 客服 and 收藏 without a user lead to the login page', async ({ page }) => {
     await open(page, H5, 'id=7')
     await expect(shown(page).getByRole('heading', { name: '烟台红富士苹果 12枚' })).toBeVisible()
