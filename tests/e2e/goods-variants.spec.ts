@@ -155,6 +155,15 @@ test.describe('the referral goods page', () => {
     })
   }
 
+  test('the spec sheet opened by isGoto "cat" lies under the layer too', async ({ page }) => {
+    await open(page, REFERRAL, 'id=7&isGoto=cat&pid=5')
+    await expect(sheet(page)).toBeVisible()
+    const done = (await sheet(page).getByRole('button', { name: '完成' }).boundingBox())!
+    await page.mouse.click(done.x + done.width / 2, done.y + done.height / 2)
+    await expect.poll(() => shownPage(page)).toBe('pages/public/register')
+    expect(query(page)).toEqual({ pid: '5' })
+  })
+
   test('shows tier sizes from num, picks with the market price, and an enabled deposit of 0', async ({ page }) => {
     await open(page, REFERRAL, 'id=9')
     await expect(shown(page).getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
