@@ -18,7 +18,7 @@ const FIRST_CARD = '.goods-card'
 const GRID_CARD = '.grid-card'
 const GOODS_TITLE = '.goods-summary__title'
 
-execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
+execSync(`npx vite build --logLevel warn --manifest --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 // enough goods for a 200-card grid and a 500-card result list
 process.env.DEMO_GOODS_COPIES = '13'
 const server = await startDemoServer({ port: 0, distDir: dist, quiet: true, host: '127.0.0.1' })
@@ -182,6 +182,33 @@ results.firstContentfulPaintMs = median(paints)
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   results.heapAfterTenPagesMB = Math.round((heap.usedSize / 1024 / 1024) * 10) / 10
   await page.context().close()
+}
+
+// 5. What each goods page variant adds to the goods page: the JS and CSS its page loads
+// (its chunk and the static imports behind it) that the goods page itself does not load.
+{
+  type Chunk = { file: string; imports?: string[]; css?: string[] }
+  const manifestFile = join(dist, '.vite', 'manifest.json')
+  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>) : {}
+  const closure = (key: string, seen = new Set<string>()): Set<string> => {
+    const c = manifest[key]
+    if (!c || seen.has(c.file)) return seen
+    seen.add(c.file)
+    for (const css of c.css ?? []) seen.add(css)
+    for (const k of c.imports ?? []) closure(k, seen)
+    return seen
+  }
+  const core = closure('src/pages/index/good/good.vue')
+  const variants: Record<string, string> = {
+    variantDepositGoodsKiB: 'deposit_goods',
+    variantGoodCopyKiB: 'good_copy',
+    variantDetailKiB: 'detail',
+    variantGoodH5KiB: 'good_h5',
+  }
+  for (const [figure, name] of Object.entries(variants)) {
+    const key = `src/pages/index/good/${name}.vue`
+    results[figure] = core.size && manifest[key] ? gzipKiB([...closure(key)].filter((f) => !core.has(f))) : null
+  }
 }
 
 await browser.close()

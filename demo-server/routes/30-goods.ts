@@ -45,8 +45,12 @@ function full(origin: string, value: unknown): unknown {
   return value
 }
 
+// further goods that other route modules add (api.state.bag.extraGoodsSeeds / extraReviews)
+let extraSeeds: () => Rec[] = () => []
+let extraReviews: () => Record<string, Rec[]> = () => ({})
+
 function seedOf(id: number): Rec | undefined {
-  const seed = seeds.find((g) => g.id === id)
+  const seed = seeds.find((g) => g.id === id) ?? extraSeeds().find((g) => g.id === id)
   if (!seed) return undefined
   if (id < 1 || id > 8) return seed
   const card = homeCards().find((c) => Number(c.id) === id)
@@ -97,6 +101,8 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 const register: RouteModule = (api) => {
   // lets the cart and checkout stand-ins describe a goods the way its page does
   api.state.bag.goodsSeed = (id: number) => seedOf(id)
+  extraSeeds = () => (Array.isArray(api.state.bag.extraGoodsSeeds) ? api.state.bag.extraGoodsSeeds : [])
+  extraReviews = () => api.state.bag.extraReviews ?? {}
 
   api.on('goods/detail', (ctx) => {
     const id = Number(ctx.body.id)
@@ -106,7 +112,7 @@ const register: RouteModule = (api) => {
   })
 
   api.on('goods/goods_eval', (ctx) => {
-    const list = (full(ctx.origin, reviews[String(Number(ctx.body.id))] ?? []) as Rec[])
+    const list = (full(ctx.origin, reviews[String(Number(ctx.body.id))] ?? extraReviews()[String(Number(ctx.body.id))] ?? []) as Rec[])
     const image = list.filter((r) => Array.isArray(r.url) && r.url.length).length
     return { code: 1, msg: 'ok', data: { eval: list, num: { all: list.length, image, text: list.length - image } } }
   })

@@ -149,3 +149,81 @@ export function nameExpress(list: express[], mode: 'buy' | 'one_buy', isTen: num
 export function depositNotStarted(nowSeconds: number, startTime: number): boolean {
   return nowSeconds < startTime
 }
+
+// Variant rules
+
+export const SUBMIT_ORDER2_H5_PATH = '/pages/user/all_order/submit_order/submit_order2_h5'
+
+/**
+ * An id that comes from outside (an address, a shared link): a whole number above 0, or the
+ * fallback. Text such as "12&x=1" or "1e3" is refused, so it can never change a query.
+ */
+export function outsideId(value: unknown, fallback: number | ''): number | '' {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,15}$/.test(s)) return fallback
+  const n = Number(s)
+  return n > 0 ? n : fallback
+}
+
+/** "完成" of the web-build page: the limits, then the in-page login, then the order step. */
+export function h5FinishStep(limits: Limits, loggedIn: boolean): FinishAction | { kind: 'signin' } {
+  const refused = limitMessage(limits)
+  if (refused) return { kind: 'toast', text: refused }
+  if (!loggedIn) return { kind: 'signin' }
+  return { kind: 'order' }
+}
+
+/** The checks before a checkout: the stock, then the SKU; the buy_info when both hold. */
+function checkoutInfo(ctx: OrderContext): { kind: 'toast'; text: string } | { kind: 'info'; info: string } {
+  const { quantity, detail, info, goodsId } = ctx
+  if (quantity > detail.stock) return { kind: 'toast', text: '没有库存,不能提交订单' }
+  const bi = buyInfo(detail, info, quantity, goodsId)
+  return bi ? { kind: 'info', info: bi } : { kind: 'toast', text: NO_SKU_TEXT }
+}
+
+/** The web-build page's order step: no delivery method; the station of its address goes along. */
+export function h5OrderStep(ctx: OrderContext, siteId: number | ''): OrderAction {
+  // "完成" has asked for the login already
+  if (ctx.mode === 'car') return orderStep({ ...ctx, loggedIn: true })
+  const checked = checkoutInfo(ctx)
+  if (checked.kind === 'toast') return checked
+  const { detail } = ctx
+  if (ctx.mode === 'buy') {
+    return { kind: 'route', name: 'submit_order_h5', params: { buy_info: checked.info, buy_tag: 'buy_now', village: detail.is_village, is_city: detail.is_city, site_id: siteId } }
+  }
+  return {
+    kind: 'path',
+    path: pathWithQuery(SUBMIT_ORDER2_H5_PATH, [
+      ['buy_info', checked.info],
+      ['buy_tag', 'one_buy'],
+      ['village', detail.is_village],
+      ['is_city', detail.is_city],
+      ['site_id', siteId],
+    ]),
+  }
+}
+
+/** "完成" of the referral page: straight to the order step, no limits, no delivery sheet. */
+export function referralFinishStep(): FinishAction {
+  return { kind: 'order' }
+}
+
+/** The referral page's order step: the cart's own minimum, and checkout gets buy_info and buy_tag only. */
+export function referralOrderStep(ctx: OrderContext): OrderAction {
+  if (ctx.mode === 'car') {
+    const cart = orderStep({ ...ctx, loggedIn: true })
+    if (cart.kind !== 'add_cart') return cart
+    if (ctx.quantity < ctx.detail.min_buy) return { kind: 'toast', text: '该商品最少选择' + ctx.detail.min_buy }
+    return ctx.loggedIn ? cart : { kind: 'login' }
+  }
+  const checked = checkoutInfo(ctx)
+  if (checked.kind === 'toast') return checked
+  if (ctx.mode === 'buy') return { kind: 'route', name: 'submit_order', params: { buy_info: checked.info, buy_tag: 'buy_now' } }
+  return { kind: 'path', path: pathWithQuery(SUBMIT_ORDER2_PATH, [['buy_info', checked.info], ['buy_tag', 'one_buy']]) }
+}
+
+/** The referral page's quantity change: above the stock the quantity stays, with a toast. */
+export function stockedQuantity(reported: number, current: number, stock: number): { quantity: number; toast?: string } {
+  if (reported > stock) return { quantity: current, toast: '没有库存了' }
+  return { quantity: reported }
+}

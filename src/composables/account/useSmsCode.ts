@@ -19,6 +19,8 @@ export interface SmsPurpose {
   codeInputMode: 'text' | 'numeric'
   /** the answer codes that start the countdown: any but 0, or 1 only */
   countdownOn: 'not-zero' | 'one'
+  /** only code 1 counts as sent; any other code is a refusal with its msg */
+  sentOnlyOnOne?: boolean
 }
 
 export const SMS_PURPOSES: Readonly<Record<SmsEvent, SmsPurpose>> = {
@@ -55,7 +57,7 @@ export function sendOutcome(purpose: SmsPurpose, answer: Answer | null): SendOut
   const raw = answer.code
   const code = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   if (!Number.isFinite(code)) return { kind: 'failed' }
-  if (code === 0) return { kind: 'refused', msg: answer.msg }
+  if (code === 0 || (purpose.sentOnlyOnOne && code !== 1)) return { kind: 'refused', msg: answer.msg }
   return { kind: 'sent', countdown: purpose.countdownOn === 'not-zero' || code === 1 }
 }
 

@@ -21,8 +21,8 @@ import { usePageTimers } from './usePageTimers'
 export interface GoodsPageOptions {
   /** load the shop's other goods 5000 ms after opening ("本店其他商品") */
   loadOthers?: boolean
-  /** a refused record: show its msg and go back 2000 ms later, or leave the placeholder */
-  onRefused?: 'back' | 'stay'
+  /** a refused record: show its msg and go back 2000 ms later, show it and stay, or stay silent */
+  onRefused?: 'back' | 'message' | 'stay'
   /** list the reviews of the `goods_eval` answer in the reviews block */
   fillReviews?: boolean
 }
@@ -119,10 +119,8 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
     }
     // an answer without any code is no answer at all: the placeholder stays
     if (a.code === undefined || a.code === null) return
-    if (onRefused === 'back') {
-      toast(a.msg)
-      goBackLater()
-    }
+    if (onRefused !== 'stay') toast(a.msg)
+    if (onRefused === 'back') goBackLater()
   }
 
   async function assess(): Promise<void> {

@@ -24,7 +24,11 @@ export const SHEET_CLOSE_MS = 250
 
 export interface SpecSheetOptions {
   /** "完成": the checks and what follows them */
-  finish?: (mode: OrderMode, limits: Limits, isService: number) => FinishAction
+  finish?: (mode: OrderMode, limits: Limits, isService: number, loggedIn: boolean) => FinishAction | { kind: 'signin' }
+  /** what "完成" does when the variant asks the shopper to log in on the page itself */
+  onSignIn?: () => void
+  /** a quantity reported by the stepper: what it becomes, and a toast when it is refused */
+  quantityRule?: (reported: number, current: number, stock: number) => { quantity: number; toast?: string }
   /** the order step: what a mode sends or opens */
   step?: (ctx: OrderContext) => OrderAction
   /** the mode buttons name the pickup method ("自提" / "十分快") */
@@ -111,7 +115,13 @@ export function useSpecSheet(goods: GoodsDetailState, options: SpecSheetOptions 
 
   function change(value: unknown): void {
     const n = Math.floor(num(value, numberValue.value))
-    numberValue.value = n
+    if (!options.quantityRule) {
+      numberValue.value = n
+      return
+    }
+    const next = options.quantityRule(n, numberValue.value, detail.value.stock)
+    if (next.toast) toast(next.toast)
+    numberValue.value = next.quantity
   }
 
   // Order
@@ -163,8 +173,9 @@ export function useSpecSheet(goods: GoodsDetailState, options: SpecSheetOptions 
       max_buy: detail.value.max_buy,
       is_max: detail.value.is_max,
     }
-    const next = finish(isGoto.value, limits, detail.value.is_service)
+    const next = finish(isGoto.value, limits, detail.value.is_service, !!goods.userinfo.value)
     if (next.kind === 'toast') toast(next.text)
+    else if (next.kind === 'signin') options.onSignIn?.()
     else if (next.kind === 'order') void orderBtn(next.express)
     else deliveryShown.value = true
   }

@@ -49,6 +49,8 @@ describe('what a send answer means', () => {
     ['code 2, login', login, { code: 2, msg: '', data: null }, { kind: 'sent', countdown: true }],
     ['code 1, register', register, { code: '1', msg: '', data: null }, { kind: 'sent', countdown: true }],
     ['code 2, register', register, { code: 2, msg: '', data: null }, { kind: 'sent', countdown: false }],
+    ['code 2, sent only on 1', { ...login, countdownOn: 'one', sentOnlyOnOne: true } as const, { code: 2, msg: '稍后再试', data: null }, { kind: 'refused', msg: '稍后再试' }],
+    ['code 1, sent only on 1', { ...login, countdownOn: 'one', sentOnlyOnOne: true } as const, { code: 1, msg: '', data: null }, { kind: 'sent', countdown: true }],
   ])('%s', (_name, purpose, a, expected) => {
     expect(sendOutcome(purpose, a)).toEqual(expected)
   })
