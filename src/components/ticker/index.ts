@@ -1,0 +1,2 @@
+export { default as PddOrder } from './PddOrder.vue'
+export { maskNickname, actionText, readOrderTrends, type orderTrend } from './orderTrend'
