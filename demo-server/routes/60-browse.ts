@@ -35,7 +35,10 @@ interface SeedGoods {
   thumb_image: string
   ywg_goods_id: number
   shop_price: number | string
+  market_price: number | string
   sales_num: number
+  stock: number
+  city: string
 }
 
 const trends = read<unknown[]>('browse/trends.json')
@@ -104,6 +107,14 @@ function grouped(list: Place[]): Record<string, { name: string; village: string[
 
 const register: RouteModule = (api) => {
   api.on('site/orderTrends', () => ok(trends))
+
+  // the older home lists: type 2 the recommended goods page by page, type 3 the city goods
+  api.on('index/goodsList', (ctx) => {
+    const all = [...goods.values()]
+    const list = num(ctx.body.type) === 3 ? all.filter((g) => g.city) : all.slice().sort((a, b) => b.sales_num - a.sales_num || a.id - b.id)
+    const page = pageOf(ctx)
+    return ok(list.slice((page - 1) * 10, page * 10).map((g) => ({ id: g.id, title: g.title, thumb_image: g.thumb_image, ywg_goods_id: g.ywg_goods_id, shop_price: g.shop_price, market_price: g.market_price, sales_num: g.sales_num, stock: g.stock, city: g.city })))
+  })
 
   // tabs of a sub-category page: the level below the category asked for
   api.on('goods/cate', (ctx) => {
