@@ -100,6 +100,20 @@ test.describe('search', () => {
     await expect(v.getByText('~ 暂无相关数据 ~')).toBeVisible()
   })
 
+  test('a search text with "&", "%" and "#" survives the address bar', async ({ page, request }) => {
+    await page.goto('./#/pages/index/search/search')
+    const v = visiblePage(page)
+    await v.getByPlaceholder('请输入商品名称').fill('50% & #1')
+    await v.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/search/search_results/search_results')
+    await expect(visiblePage(page).getByText('~ 暂无相关数据 ~')).toBeVisible()
+    await page.reload()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/search/search_results/search_results')
+    await expect(visiblePage(page).getByText('~ 暂无相关数据 ~')).toBeVisible()
+    const sent = await requestsOfPage(page, request, 'site/goodsList')
+    expect(sent.map((r) => r.body.search)).toEqual(['50% & #1', '50% & #1'])
+  })
+
   test('the deposit zone searches its own goods and shares the history', async ({ page, request }) => {
     await page.goto('./#/pages/index/search/d_search')
     const v = visiblePage(page)
@@ -120,11 +134,14 @@ test.describe('search', () => {
     await expect(visiblePage(page).getByText('加载失败，点击重试')).toBeVisible()
     await setBadMode(page, 'off')
     await visiblePage(page).getByText('加载失败，点击重试').click()
-    for (const mode of ['no-data', 'wrong-types', 'not-json'] as const) {
+    for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
       await setBadMode(page, mode)
-      await openAt(page, 'pages/index/search/search_results/search_results?history=')
-      await expect(visiblePage(page).locator('.sort-bar')).toBeVisible()
+      for (const hash of ['pages/index/search/search_results/search_results?history=', 'pages/index/search/search_results/deposit_search?history=', 'pages/index/cate/cate?page_type=3&page_id=101', 'pages/index/cate/cate_copy?page_type=3&page_id=33', 'pages/index/assort/assort?page_id=11']) {
+        await openAt(page, hash)
+        await expect(visiblePage(page).locator('.sort-bar')).toBeVisible()
+      }
     }
+    await page.waitForTimeout(300)
     expect(errors).toEqual([])
   })
 })
@@ -160,6 +177,32 @@ test.describe('sub-category and entry lists', () => {
     await v.locator('.tab-strip__tab').nth(2).click()
     await expect(v.locator('[data-tab="2"]').getByText('~ 暂无相关数据 ~')).toBeVisible()
     expect(errors).toEqual([])
+  })
+
+  test('a top category ("更多"): its second levels as tabs, pages appended once each', async ({ page, request }) => {
+    await openAt(page, 'pages/index/cate/cate?page_type=2&page_id=1&page_title=' + encodeURIComponent('生鲜水果'))
+    const v = visiblePage(page)
+    await expect(v.locator('.tab-strip__tab')).toHaveText(['全部', '新鲜水果', '时令蔬菜', '肉禽蛋品', '禽蛋'])
+    await expect(v.locator('[data-tab="0"] .goods-card')).toHaveCount(10)
+    await v.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(v.locator('[data-tab="0"] .goods-card')).toHaveCount(14)
+    const sent = await requestsOfPage(page, request, 'site/goodsList')
+    expect(sent.map((r) => [r.body.page, r.body.cate_parent_id, r.body.cate_pid])).toEqual([
+      ['1', '1', ''],
+      ['2', '1', ''],
+    ])
+    const seen = await v.locator('[data-tab="0"] .goods-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-goods-id')))
+    expect(new Set(seen).size).toBe(14)
+    // swiping the pager selects the tab shown
+    await v.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 0))
+    const box = { x: 0, y: 300, width: 375 }
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 100 }] })
+    await touch('touchStart', box.x + box.width - 20)
+    for (let k = 1; k <= 8; k++) await touch('touchMove', box.x + box.width - 20 - k * 35)
+    await touch('touchEnd', 0)
+    await expect(v.locator('.tab-strip__tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(v.locator('[data-tab="1"] .goods-card').first()).toBeVisible()
   })
 
   test('a navigation entry with category tabs (cate_copy) has no "全部"', async ({ page, request }) => {

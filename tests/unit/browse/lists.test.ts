@@ -94,3 +94,23 @@ describe('the older home lists', () => {
     expect(w.find('.index-items__bar-share').text()).toBe('100%')
   })
 })
+
+describe('search results', () => {
+  it('drops an answer asked under a sort no longer in effect', async () => {
+    const { PAGE_KEY, PageInstance } = await import('@/platform/screen/instance')
+    const Results = (await import('@/components/browse/SearchResultsPage.vue')).default
+    const { $api } = await import('@/http/api')
+    const page = new PageInstance('pages/index/search/search_results/search_results', { history: '蛋' })
+    const w = mount(Results, { props: { api: $api.goods_index }, global: { provide: { [PAGE_KEY as symbol]: page } } })
+    await flushPromises()
+    const first = of('site/goodsList')
+    expect(first[0].data).toMatchObject({ search: '蛋', field: 'market_price', search_order: 'asc', page: 1 })
+    await w.findAll('.sort-bar__entry')[1].trigger('click')
+    const [late, current] = of('site/goodsList')
+    current.success!({ statusCode: 200, header: {}, data: { code: 1, data: goods(2, 20) } })
+    await flushPromises()
+    late.success!({ statusCode: 200, header: {}, data: { code: 1, data: goods(3, 1) } })
+    await flushPromises()
+    expect(w.findAll('.goods-card').map((c) => c.attributes('data-goods-id'))).toEqual(['20', '21'])
+  })
+})
