@@ -197,7 +197,7 @@ test.describe('sub-category and entry lists', () => {
     await v.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 0))
     const box = { x: 0, y: 300, width: 375 }
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 100 }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 100 }] })
     await touch('touchStart', box.x + box.width - 20)
     for (let k = 1; k <= 8; k++) await touch('touchMove', box.x + box.width - 20 - k * 35)
     await touch('touchEnd', 0)
