@@ -226,7 +226,12 @@ test.describe('sub-category and entry lists', () => {
     await expect.poll(async () => (await cards(page).locator('.index-item__title').allTextContents()).every((t) => t.includes('橙'))).toBe(true)
     await v.locator('.sort-bar__entry').nth(1).click()
     await expect.poll(async () => (await requestsOfPage(page, request, 'site/goodsList')).at(-1)?.body).toMatchObject({ search: '橙', field: 'sales_num', search_order: 'desc' })
-    sent = await requestsOfPage(page, request, 'site/goodsList')
     await page.screenshot({ path: `${SHOTS}/browse-assort.png`, animations: 'disabled' })
+    // the ticker over the cards: a tap opens its own goods, not the card beneath
+    const ticker = page.locator('[data-test="pdd-order"]:visible')
+    await expect(ticker).toContainText('阳光***子支付了定金')
+    await ticker.locator('.pdd-order__row').first().click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/good/good')
+    expect(new URL(page.url()).hash).toContain('id=1')
   })
 })

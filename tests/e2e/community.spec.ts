@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, presetStorage, readStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, presetStorage, pullDown, readStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
 
 const SHOTS = 'test-results/e2e-artifacts'
 const shops = (page: Page) => visiblePage(page).locator('.shop-card')
@@ -95,6 +95,15 @@ test.describe('community pages', () => {
     await expect(v.locator('[data-shop-id="11"]')).toHaveCount(0)
     const near = await requestsOfPage(page, request, 'site/nearShopList')
     expect(near[0].body).toMatchObject({ village: '天河花园', page: '1' })
+    // nearby shops page on and stay nearby after a pull-down
+    await expect(shops(page)).toHaveCount(3)
+    await v.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(shops(page)).toHaveCount(4)
+    await v.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 0))
+    await pullDown(page)
+    await expect.poll(async () => (await requestsOfPage(page, request, 'site/nearShopList')).map((r) => r.body.page)).toEqual(['1', '2', '1'])
+    await expect(shops(page)).toHaveCount(3)
+    await expect(v.getByRole('tab', { name: '附近小区' })).toHaveAttribute('aria-selected', 'true')
     // the fifth card opens the shop list of its entry
     await v.locator('.cards__pairs .cards__small').first().click()
     await shownIs(page, 'pages/cart/shop_list')
