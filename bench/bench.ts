@@ -17,6 +17,9 @@ const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'ut
 const FIRST_CARD = '.goods-card'
 const GRID_CARD = '.grid-card'
 const GOODS_TITLE = '.goods-summary__title'
+const SEARCH_FIELD = '.search-box__input'
+const SEARCH_BUTTON = '.search-page__go'
+const CITY_ROW = '.chooser__city'
 
 execSync(`npx vite build --logLevel warn --manifest --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 // enough goods for a 200-card grid and a 500-card result list
@@ -211,6 +214,78 @@ results.firstContentfulPaintMs = median(paints)
   }
 }
 
+// 5. Typing a search and tapping "搜索" to the first result card (unthrottled, median of 7)
+{
+  const page = await newPage()
+  await page.goto(base + '#/pages/index/search/search')
+  const ok = await page.waitForSelector(SEARCH_FIELD, { timeout: 15000 }).then(() => true, () => false)
+  const times: number[] = []
+  if (ok) {
+    // the first run loads the results chunk, as a person's first search would have
+    for (let i = 0; i < 8; i++) {
+      await page.locator(`section.page-host:visible ${SEARCH_FIELD}`).fill(i % 2 ? '苹果' : '鸡蛋')
+      const t = await page.evaluate(
+        ({ card, button }) =>
+          new Promise<number>((resolve) => {
+            const visible = () => [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((s) => s.style.display !== 'none')
+            const go = visible().at(-1)?.querySelector<HTMLElement>(button)
+            if (!go) return resolve(-1)
+            const start = performance.now()
+            const seen = () => {
+              const host = visible().at(-1)
+              if (host?.dataset.page?.includes('search_results') && host.querySelector(card)) resolve(performance.now() - start)
+              else requestAnimationFrame(seen)
+            }
+            go.click()
+            requestAnimationFrame(seen)
+          }),
+        { card: FIRST_CARD, button: SEARCH_BUTTON },
+      )
+      if (i > 0 && t >= 0) times.push(t)
+      await page.goBack()
+      await page.waitForSelector(`section.page-host:visible ${SEARCH_FIELD}`)
+      await page.waitForTimeout(200)
+    }
+  }
+  results.searchFirstResultMs = median(times.map(Math.round))
+  await page.context().close()
+}
+
+// 6. Scrolling the city chooser with the whole city list (CPU 4x)
+{
+  const page = await newPage()
+  await page.goto(base + '#/pages/public/chooseAddress')
+  const ok = await page.waitForSelector(CITY_ROW, { timeout: 15000 }).then(() => true, () => false)
+  if (ok) {
+    results.cityRows = await page.locator(`section.page-host:visible ${CITY_ROW}`).count()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    results.cityChooserLongFramePct = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
+          if (!el) return resolve(-1)
+          el.scrollTop = 0
+          let last = performance.now()
+          let frames = 0
+          let long = 0
+          const end = last + 4000
+          const step = () => {
+            const now = performance.now()
+            frames++
+            if (now - last > 50) long++
+            last = now
+            el.scrollTop += 24
+            if (now < end) requestAnimationFrame(step)
+            else resolve(Math.round((long / frames) * 1000) / 10)
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+  } else results.cityChooserLongFramePct = null
+  await page.context().close()
+}
+
 await browser.close()
 await server.close()
 
@@ -223,4 +298,5 @@ for (const [key, b] of Object.entries(budgets)) {
   console.log(`${key.padEnd(26)} ${String(value ?? 'n/a').padStart(8)}  ≤ ${b.budget} ${b.unit}  ${ok === null ? '(not measured)' : ok ? 'ok' : 'OVER BUDGET'}   ${b.what}`)
 }
 if (results.gridCards !== undefined) console.log(`(grid scrolled with ${results.gridCards} cards)`)
+if (results.cityRows !== undefined) console.log(`(city chooser scrolled with ${results.cityRows} cities)`)
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2))

@@ -80,6 +80,18 @@ function pageResult<T>(all: T[], page: number, size = PAGE) {
 
 const SORT_FIELDS = new Set(['id', 'market_price', 'sales_num'])
 
+/** Narrowed by the search text and sorted by the sort field and direction, when sent. */
+function searched(list: SeedGoods[], b: Record<string, any>): SeedGoods[] {
+  const search = typeof b.search === 'string' ? b.search.trim() : ''
+  const out = search ? list.filter((g) => g.title.includes(search)) : list.slice()
+  const field = typeof b.field === 'string' && SORT_FIELDS.has(b.field) ? (b.field as 'id' | 'market_price' | 'sales_num') : null
+  if (field) {
+    const dir = b.search_order === 'desc' ? -1 : 1
+    out.sort((x, y) => (num(x[field]) - num(y[field])) * dir || x.id - y.id)
+  }
+  return out
+}
+
 const register: RouteModule = (api) => {
   const at = () => api.state.startedAt
   const cards = (list: SeedGoods[]) => list.map((g) => card(g, at()))
@@ -136,22 +148,16 @@ const register: RouteModule = (api) => {
       if (self !== null) list = list.filter((g) => g.id !== self)
     }
     if (num(b.is_hot) === 1) list = list.filter((g) => g.sales_num >= 10)
-    const search = typeof b.search === 'string' ? b.search.trim() : ''
-    if (search) list = list.filter((g) => g.title.includes(search))
-    const field = typeof b.field === 'string' && SORT_FIELDS.has(b.field) ? (b.field as 'id' | 'market_price' | 'sales_num') : null
-    if (field) {
-      const dir = b.search_order === 'desc' ? -1 : 1
-      list.sort((x, y) => (num(x[field]) - num(y[field])) * dir || x.id - y.id)
-    }
-    return ok(slice(cards(list), pageOf(ctx)))
+    return ok(slice(cards(searched(list, b)), pageOf(ctx)))
   })
 
   api.on('v2.index/index', () => ok({ banner: deposit.banner, mark: deposit.mark }))
 
   api.on('v2.index/goodsList', (ctx) => {
+    // the deposit search sends no category: every deposit goods, searched and sorted
     const cate = num(ctx.body.cate_id, NaN)
-    const list = goods.filter((g) => g.deposit_cate.includes(cate))
-    return ok(slice(cards(list), pageOf(ctx)))
+    const list = ctx.body.cate_id === undefined ? goods.filter((g) => g.deposit_cate.length) : goods.filter((g) => g.deposit_cate.includes(cate))
+    return ok(slice(cards(searched(list, ctx.body)), pageOf(ctx)))
   })
 
   api.on('user/user_msg', (ctx) => (ctx.user ? ok(messages.user_msg) : refuse('请先登录')))
