@@ -108,8 +108,8 @@ const register: RouteModule = (api) => {
   function addressFor(ctx: ApiContext) {
     if (!ctx.user) return null
     const uid = ctx.user.user_id
-    // a chosen address that is gone (deleted) gives way to the default one
-    const a = (str(ctx.body.address_id) && addresses.get(state, uid, ctx.body.address_id)) || addresses.defaultOf(state, uid)
+    // a chosen address that is gone (deleted) gives way to the default one, or the newest
+    const a = (str(ctx.body.address_id) && addresses.get(state, uid, ctx.body.address_id)) || addresses.defaultOf(state, uid) || addresses.list(state, uid)[0]
     return a ? addresses.short(a) : null
   }
 
