@@ -61,7 +61,7 @@ export interface StoredPayment {
   update_time: string
 }
 
-export interface StoredOrder {
+export interface StoredOrder extends Omit<OrderAmounts, 'first_cents' | 'balance_cents'> {
   order_no: string
   user_id: number
   shop_id: number
@@ -75,12 +75,6 @@ export interface StoredOrder {
   address: NewOrder['address']
   coupon_id: number
   remark: string
-  goods_cents: number
-  earnest_cents: number
-  tail_cents: number
-  express_cents: number
-  coupon_cents: number
-  total_cents: number
   end_time: number
   balance_end_time: number
   overtime: string

@@ -6,6 +6,8 @@ const PAY = 'pages/pay/pay_order'
 const RESULT = 'pages/pay/pay_success'
 const DETAIL = 'pages/user/all_order/order_detail'
 const ORDERS = 'pages/user/all_order/all_order'
+const CHECKOUT = 'pages/user/all_order/submit_order/submit_order'
+const BOOK = 'pages/user/myaddress/myaddress'
 
 type User = { token: string; user_id: number; [k: string]: unknown }
 type Placed = { order_no: string; out_order_no: string; pay_money: string; end_time: number }
@@ -80,6 +82,66 @@ test.describe('payment', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', RESULT)
     await shown(page).getByRole('button', { name: '返回首页' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/user/user')
+    expect(errors).toEqual([])
+  })
+
+  test('the whole road: goods page, checkout with an address added on the way and a coupon, WeChat Pay, result and order detail', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    await presetStorage(page, { USERINFO: user })
+    await page.goto('./#/pages/index/good/good?id=1')
+    await shown(page).locator('.goods-bar').getByRole('button', { name: /拍下订金/ }).click()
+    await shown(page).locator('.spec-sheet').getByRole('button', { name: '完成' }).click()
+    await shown(page).locator('.delivery-sheet').getByRole('button', { name: '自提' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', CHECKOUT)
+
+    // no address yet: add one through the address book and choose it
+    await shown(page).getByText('点击添加地址').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', BOOK)
+    await shown(page).getByRole('button', { name: '新增收货地址' }).click()
+    await shown(page).getByPlaceholder('请输入收货人姓名').fill('陈小红')
+    await shown(page).getByPlaceholder('请输入手机号码').fill('13700001234')
+    await shown(page).getByRole('button', { name: /地址/ }).click()
+    await page.locator('.region-picker .van-picker__confirm').click()
+    await shown(page).getByPlaceholder('请填写详细地址').fill('解放路8号')
+    await shown(page).getByRole('button', { name: '提交' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', BOOK)
+    await shown(page).locator('.address-card__main').first().click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', CHECKOUT)
+    await expect(shown(page).locator('.co-address__line')).toHaveText(/解放路8号$/)
+
+    // a pickup station from the picker, unless the nearest one was proposed already
+    if (await shown(page).getByText('点击选择自提地址').isVisible()) {
+      await shown(page).getByText('点击选择自提地址').click()
+      const picker = shown(page).getByRole('dialog', { name: '选择自提点' })
+      await picker.locator('.pickup__row').first().click()
+      await picker.locator('.pickup__sure').click()
+      await expect(picker).toHaveCount(0)
+    }
+    await shown(page).locator('.co-coupon').click()
+    const coupons = page.locator('.van-popup .van-picker')
+    await coupons.locator('.van-picker-column__item', { hasText: '无门槛立减2元' }).click()
+    await page.waitForTimeout(400)
+    await coupons.getByRole('button', { name: '确认' }).click()
+    await expect(shown(page).locator('.co-bar')).toContainText('需交:￥8.00')
+    await shown(page).locator('.co-bar').getByRole('button', { name: '提交订金' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', PAY, { timeout: 5000 })
+    const paymentNo = new URL(page.url().replace('#/', '')).searchParams.get('out_order_no')!
+    await expect(shown(page).getByText('¥8.00')).toBeVisible()
+    await page.screenshot({ path: '/tmp/pay-road.png', animations: 'disabled' })
+    await shown(page).getByRole('radio', { name: '微信支付' }).click()
+    await payButton(page).click()
+    await sheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', RESULT)
+    await shown(page).getByRole('button', { name: '查看详情' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+
+    const orderNo = new URL(page.url().replace('#/', '')).searchParams.get('order_no')!
+    expect(paymentNo.startsWith(orderNo)).toBe(true)
+    const order = await orderOnServer(request, user, orderNo)
+    expect(order).toMatchObject({ status: -1, user_name: '陈小红', user_phone: '13700001234', pay_type: 'wx', total_money: '47.90' })
+    expect(order.order_pay.map((p: { pay_money: string }) => p.pay_money)).toEqual(['8.00', '39.90'])
+    expect(order.user_address).toMatch(/解放路8号$/)
     expect(errors).toEqual([])
   })
 

@@ -3,7 +3,8 @@
 // server refused keeps its card.
 import { ref } from 'vue'
 import { $api } from '@/http/api'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call } from '@/composables/goods/call'
+import { accepted } from './accepted'
 import { router } from '@/router'
 import { events } from '@/services/events'
 import { showModal, toast } from '@/platform/screen/ui'
@@ -48,14 +49,7 @@ export function useAddressBook() {
     const { confirm } = await showModal({ title: '', content: '确认删除该地址吗？' })
     if (!confirm) return
     const answer = await call($api.delAddress, { id: a.id })
-    if (!answer) {
-      toast('网络异常，请稍后重试', { duration: 2000 })
-      return
-    }
-    if (!isSuccess(answer)) {
-      toast(answer.msg || '删除失败', { duration: 2000 })
-      return
-    }
+    if (!accepted(answer, '删除失败')) return
     const at = list.value.findIndex((x) => String(x.id) === String(a.id))
     if (at >= 0) list.value.splice(at, 1)
     toast(answer.msg || '删除成功', { icon: 'success', duration: 2000 })

@@ -3,7 +3,8 @@
 // says why; only a saved address goes back to the list.
 import { reactive, ref } from 'vue'
 import { $api } from '@/http/api'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call } from '@/composables/goods/call'
+import { accepted } from './accepted'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
 import { setTitle } from '@/platform/screen/lifecycle'
@@ -49,14 +50,7 @@ export function useAddressForm(page: PageInstance) {
     saving.value = true
     try {
       const a = await call($api.add_address, saveFields(form, type.value === 3 ? editId.value : ''))
-      if (!a) {
-        toast('网络异常，请稍后重试', { duration: 2000 })
-        return
-      }
-      if (!isSuccess(a)) {
-        toast(a.msg || '保存失败', { duration: 2000 })
-        return
-      }
+      if (!accepted(a, '保存失败')) return
       toast(a.msg || '保存成功', { icon: 'success' })
       void router.back()
     } finally {

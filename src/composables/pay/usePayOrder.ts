@@ -5,6 +5,7 @@
 import { computed, ref, watch } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/goods/call'
+import { NETWORK_FAILED } from '@/composables/address/accepted'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
 import { requestPayment, type PayProvider } from '@/platform/payment'
@@ -12,7 +13,6 @@ import type { PageParams } from '@/platform/screen/instance'
 import { useClock } from '@/composables/useClock'
 import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds } from '@/common/pay/pay'
 
-const NETWORK_FAILED = '网络异常，请稍后重试'
 
 export function usePayOrder() {
   // State
