@@ -168,7 +168,7 @@ test.describe('the address book', () => {
     await field(page, '请输入收货人姓名').fill('赵六')
     await setBadMode(page, 'http500', ['user_address/add_address'])
     await submit.click()
-    await expect(toastText(page, '网络异常，请稍后重试')).toBeVisible()
+    await expect(toastText(page, '网络异常，请检查网络后重试')).toBeVisible()
     await expect(submit).toBeEnabled()
     await expect(field(page, '请输入收货人姓名')).toHaveValue('赵六')
     await page.context().clearCookies()

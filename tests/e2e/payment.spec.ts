@@ -260,6 +260,24 @@ test.describe('payment', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', RESULT)
   })
 
+  test('a success whose confirmation is lost is not shown as paid; the next tap finds it paid and opens the order list', async ({ page, request }) => {
+    const user = await freshUser(request)
+    const order = await placeOrder(request, user)
+    await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
+    await expect(shown(page).getByText('¥10.00')).toBeVisible()
+    await setBadMode(page, 'http500', ['pay/payValue'])
+    await payButton(page).click()
+    await sheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(toastText(page, '网络异常，请稍后在订单中查看支付结果')).toBeVisible()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
+    await expect(payButton(page)).toBeEnabled()
+    expect((await orderOnServer(request, user, order.order_no)).status).toBe(-1)
+    await page.context().clearCookies()
+    await payButton(page).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
+    await expect(sheet(page)).toHaveCount(0)
+  })
+
   test('payIndex answers other than code 1 never reach the payment; a lost connection keeps the page and a second tap retries', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
@@ -275,7 +293,7 @@ test.describe('payment', () => {
 
     await setBadMode(page, 'http500', ['pay/index'])
     await payButton(page).click()
-    await expect(toastText(page, '网络异常，请稍后重试')).toBeVisible()
+    await expect(toastText(page, '网络异常，请检查网络后重试')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
     await expect(payButton(page)).toBeEnabled()
     await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)

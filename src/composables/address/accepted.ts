@@ -3,7 +3,7 @@
 import { isSuccess, type Answer, type Success } from '@/composables/goods/call'
 import { toast } from '@/platform/screen/ui'
 
-export const NETWORK_FAILED = '网络异常，请稍后重试'
+export const NETWORK_FAILED = '网络异常，请检查网络后重试'
 
 export function accepted(answer: Answer | null, refused: string): answer is Success {
   if (isSuccess(answer)) return true
