@@ -104,6 +104,18 @@ export function useCheckout(variant: CheckoutVariant) {
     if (d.goodsList[0]?.is_service === 1) service.value = true
     // an address the answer no longer names (deleted in the address book) is not sent again
     addressId.value = d.address && d.address.id !== '' ? d.address.id : ''
+    keepCoupon(d)
+  }
+
+  // The chosen coupon is kept by its id across reloads, and its amount worked out against
+  // the new total, so the bottom bar never shows a figure the order would not charge.
+  let chosenCouponId: number | string | null = null
+  function keepCoupon(d: checkoutInfo): void {
+    if (chosenCouponId === null) return
+    const i = d.coupon_list.findIndex((c) => String(c.id) === String(chosenCouponId))
+    couponIndex.value = i
+    couponCents.value = i < 0 ? null : pickCoupon(d, i)
+    if (i < 0) chosenCouponId = null
   }
 
   async function load(): Promise<void> {
@@ -165,6 +177,7 @@ export function useCheckout(variant: CheckoutVariant) {
     if (c === null) return
     couponIndex.value = index
     couponCents.value = c
+    chosenCouponId = info.value?.coupon_list[index]?.id ?? null
   }
 
   function couponId(): number | string {

@@ -64,6 +64,31 @@ export function markersOf(stations: site[]): StationMarker[] {
   return out
 }
 
+/**
+ * The stations of a shop around a fresh gcj02 fix; null without a fix, without an answer or
+ * once the caller has gone. An answer without a list reads as no station.
+ */
+export async function stationsNear(shopId: unknown, alive: () => boolean, keepFix = false): Promise<site[] | null> {
+  let fix: { longitude: number; latitude: number }
+  try {
+    fix = await getLocation({ type: 'gcj02' })
+  } catch {
+    return null
+  }
+  if (!alive()) return null
+  if (keepFix) {
+    try {
+      setStorage('lon', fix.longitude)
+      setStorage('lat', fix.latitude)
+    } catch {
+      // a full store only loses the cached position; the stations still load
+    }
+  }
+  const a = await call($api.siteList, { shop_id: shopId, lon: fix.longitude, lat: fix.latitude })
+  if (!a || !alive()) return null
+  return Array.isArray(a.data) ? a.data.filter(isRecord).map(readSite) : []
+}
+
 export interface StationPickerOptions {
   timers: Pick<PageTimers, 'alive'>
   /** the shop whose stations are listed */
@@ -96,25 +121,9 @@ export function useStationPicker(options: StationPickerOptions) {
   async function gosite(): Promise<void> {
     show_type.value = true
     const mine = ++asked
-    let fix: { longitude: number; latitude: number }
-    try {
-      fix = await getLocation({ type: 'gcj02' })
-    } catch {
-      return
-    }
-    if (!timers.alive()) return
-    if (options.keepFix) {
-      try {
-        setStorage('lon', fix.longitude)
-        setStorage('lat', fix.latitude)
-      } catch {
-        // a full store only loses the cached position; the stations still load
-      }
-    }
-    const a = await call($api.siteList, { shop_id: options.shopId(), lon: fix.longitude, lat: fix.latitude })
+    const list = await stationsNear(options.shopId(), timers.alive, options.keepFix)
     // an earlier tap's answer arriving late does not replace a newer one
-    if (!a || !timers.alive() || mine !== asked) return
-    const list = Array.isArray(a.data) ? a.data.filter(isRecord).map(readSite) : []
+    if (!list || mine !== asked) return
     centreOn(list[0])
     item_list.value = list
     item_list1.value = list

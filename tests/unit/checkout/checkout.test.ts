@@ -170,6 +170,29 @@ describe('the checkout core', () => {
     expect(stack.topPage()!.params).toEqual({ out_order_no: '2026122800000101', pay_time: '1700000000', balance_time: '48小时内' })
   })
 
+  it('keeps the chosen coupon by its id over a reload, against the new total, and drops one no longer offered', async () => {
+    localStorage.setItem('tv:site_id', '502')
+    let total = '20.00'
+    let list = [{ id: 3, title: '立减2元', money: '2.00' }]
+    answers.set('v2.coupon_buy/buyInfo', (d) => ({ code: 1, msg: 'ok', data: { ...info(d), totalMoney: total, coupon_list: list } }))
+    await open()
+    probe().chooseCoupon(0)
+    expect(probe().toPay.value).toBe('18.00')
+    total = '30.00'
+    list = [{ id: 1, title: '满39减5', money: '5.00' }, { id: 3, title: '立减2元', money: '2.00' }]
+    probe().togglePickup(true)
+    await settle()
+    expect(probe().couponTitle.value).toBe('立减2元')
+    expect(probe().toPay.value).toBe('28.00')
+    list = [{ id: 1, title: '满39减5', money: '5.00' }]
+    probe().togglePickup(true)
+    await settle()
+    expect(probe().couponTitle.value).toBe('')
+    expect(probe().toPay.value).toBe('30.00')
+    await probe().submit()
+    expect(of('v2.coupon_buy/submitOrder')[0].data.coupon_id).toBe(0)
+  })
+
   it.each([
     ['a lost connection', 'offline' as const, '网络异常，请检查网络后重试'],
     ['a refusal', { code: 0, msg: '库存不足' }, '库存不足'],
