@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/goods/call'
-import { accepted } from './accepted'
+import { accepted, ask } from '@/composables/reply'
 import { router } from '@/router'
 import { events } from '@/services/events'
 import { showModal, toast } from '@/platform/screen/ui'
@@ -48,7 +48,7 @@ export function useAddressBook() {
   async function remove(a: addressInfo): Promise<void> {
     const { confirm } = await showModal({ title: '', content: '确认删除该地址吗？' })
     if (!confirm) return
-    const answer = await call($api.delAddress, { id: a.id })
+    const answer = await ask($api.delAddress, { id: a.id })
     if (!accepted(answer, '删除失败')) return
     const at = list.value.findIndex((x) => String(x.id) === String(a.id))
     if (at >= 0) list.value.splice(at, 1)

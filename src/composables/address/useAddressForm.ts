@@ -4,7 +4,7 @@
 import { reactive, ref } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/goods/call'
-import { accepted } from './accepted'
+import { accepted, ask } from '@/composables/reply'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
 import { setTitle } from '@/platform/screen/lifecycle'
@@ -49,7 +49,7 @@ export function useAddressForm(page: PageInstance) {
     }
     saving.value = true
     try {
-      const a = await call($api.add_address, saveFields(form, type.value === 3 ? editId.value : ''))
+      const a = await ask($api.add_address, saveFields(form, type.value === 3 ? editId.value : ''))
       if (!accepted(a, '保存失败')) return
       toast(a.msg || '保存成功', { icon: 'success' })
       void router.back()

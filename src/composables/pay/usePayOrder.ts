@@ -5,7 +5,7 @@
 import { computed, ref, watch } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/goods/call'
-import { NETWORK_FAILED } from '@/composables/address/accepted'
+import { ask, sayOffline } from '@/composables/reply'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
 import { requestPayment, type PayProvider } from '@/platform/payment'
@@ -50,8 +50,8 @@ export function usePayOrder() {
 
   /** Whether the server has the payment: 'paid', 'due' (refused) or 'unknown' (no answer). */
   async function confirm(): Promise<'paid' | 'due' | 'unknown'> {
-    const a = await call($api.payValue, { order_no: paymentNo.value })
-    if (!a || a.code === undefined) return 'unknown'
+    const a = await ask($api.payValue, { order_no: paymentNo.value })
+    if (typeof a === 'string' || a.code === undefined) return 'unknown'
     if (!nothingToPay(a.code)) return 'due'
     const v = readPayValue(a.data)
     if (!orderNum.value && v.orderNum) orderNum.value = v.orderNum
@@ -65,9 +65,9 @@ export function usePayOrder() {
       return false
     }
     const chosen = method.value
-    const a = await call($api.payIndex, { order_no: paymentNo.value, type: payType(chosen), method: 'app', title: '购买商品' })
-    if (!a) {
-      toast(NETWORK_FAILED, { duration: 2000 })
+    const a = await ask($api.payIndex, { order_no: paymentNo.value, type: payType(chosen), method: 'app', title: '购买商品' })
+    if (typeof a === 'string') {
+      sayOffline(a)
       return false
     }
     if (a.code === 0 || a.code === '0') {
