@@ -175,22 +175,33 @@ test.describe('checkout', () => {
     await expect(p.locator('.co-phase')).toHaveCount(0)
     await page.screenshot({ path: '/tmp/checkout-alone.png', animations: 'disabled' })
 
-    // the chosen (default) address is deleted in the address book: the checkout stops using it
+    // the address book (type 1) hands back the tapped address with event "a"
     const list = await addressesOf(request, user)
-    const gone = list.find((a) => a.detail_info === '花城大道2号')!
+    const chosen = list.find((a) => a.detail_info === '体育西路1号')!
+    const other = list.find((a) => a.detail_info === '花城大道2号')!
     await p.locator('.co-address__row').click()
     await expect.poll(() => shownPage(page)).toBe('pages/user/myaddress/myaddress')
     expect(new URL(page.url().replace('#/', '')).searchParams.get('type')).toBe('1')
-    await request.post('/api/user_address/del_address', { form: { token: user.token, id: String(gone.id) } })
+    await shown(page).locator('.address-card', { hasText: '体育西路1号' }).locator('.address-card__main').click()
+    await expect.poll(() => shownPage(page)).toBe(ALONE)
+    await expect(p.locator('.co-address__line')).toHaveText('广东省广州市天河区体育西路1号')
+    expect((await requestsOfPage(page, request, 'v2.coupon_buy/buyInfo')).at(-1)!.body.address_id).toBe(String(chosen.id))
+
+    // the chosen address is deleted meanwhile: the checkout stops using it
+    await request.post('/api/user_address/del_address', { form: { token: user.token, id: String(chosen.id) } })
+    await p.locator('.co-address__row').click()
+    await expect.poll(() => shownPage(page)).toBe('pages/user/myaddress/myaddress')
     await page.goBack()
     await expect.poll(() => shownPage(page)).toBe(ALONE)
-    await expect(p.locator('.co-address__line')).toHaveText(/体育西路1号|^$/)
+    await expect(p.locator('.co-address__line')).toHaveText('广东省广州市天河区花城大道2号')
+    const gone = chosen
 
     await bar(page).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
     const sent = await requestsOfPage(page, request, 'v2.coupon_buy/submitOrder')
     expect(sent).toHaveLength(1)
     expect(sent[0].body.address_id).not.toBe(String(gone.id))
+    expect(sent[0].body.address_id).toBe(String(other.id))
     expect(sent[0].body).toMatchObject({ buy_tag: 'one_buy', freight_type: '2', coupon_id: '0', site: '0' })
     expect(errors).toEqual([])
   })
