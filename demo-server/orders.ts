@@ -1,6 +1,7 @@
 // The demo server's orders and their payments, kept in memory for one run of the server.
 // Money is held in integer cents and sent as two-decimal texts, the way the API server
 // sends money. Order numbers and payment numbers are plain digit texts.
+import type { orderRecord } from '../src/types/order'
 
 export type PayMode = 'deposit' | 'whole'
 
@@ -147,7 +148,7 @@ export interface OrderStore {
    */
   markPaid(out_order_no: string, provider: 'alipay' | 'wechat', now?: number): PayOutcome
   /** the order as the API server sends it (`orderRecord` with its `orderGoods` lines) */
-  record(order: StoredOrder): Record<string, unknown>
+  record(order: StoredOrder): orderRecord & { coupon_money: string; remark: string }
 }
 
 function stamp(unix: number): string {
