@@ -158,6 +158,27 @@ test.describe('checkout', () => {
     expect(errors).toEqual([])
   })
 
+  test('service goods: the service words in the header, the empty row and the picker tip', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    await setBadMode(page, 'no-data', ['buy/getNearSite'])
+    await presetStorage(page, { USERINFO: user, is_residential: 1 })
+    await page.goto(`./#/${GOODS}?id=3`)
+    await shown(page).locator('.goods-bar').getByRole('button', { name: /拍下订金/ }).click()
+    await shown(page).locator('.spec-sheet').getByRole('button', { name: '油烟机' }).click()
+    await shown(page).locator('.spec-sheet').getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => shownPage(page)).toBe(CHECKOUT)
+    const p = shown(page)
+    await expect(p.locator('.co-pickup__title')).toHaveText('选择服务商')
+    await expect(p.getByText('点击选择服务商')).toBeVisible()
+    await p.getByText('点击选择服务商').click()
+    await expect(overlay(page).getByText('距离您最近的服务商')).toBeVisible()
+    await expect(overlay(page).locator('.pickup__row')).toHaveCount(3)
+    await overlay(page).locator('.pickup__cancel').click()
+    await expect(p.getByText('点击选择服务商')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
   test('buy alone: delivery to the door with freight, the address book and a deleted address', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
