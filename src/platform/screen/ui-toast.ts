@@ -2,6 +2,7 @@
 // one shown.
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style/index'
+import './ui-toast.css'
 import type { ToastOptions } from './ui'
 
 export function toast(message: string, options: ToastOptions): void {
