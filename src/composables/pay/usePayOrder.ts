@@ -13,7 +13,6 @@ import type { PageParams } from '@/platform/screen/instance'
 import { useClock } from '@/composables/useClock'
 import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds } from '@/common/pay/pay'
 
-
 export function usePayOrder() {
   // State
   const paymentNo = ref('')
@@ -48,10 +47,11 @@ export function usePayOrder() {
     })
   }
 
-  /** Whether the server has the payment: 'paid', 'due' (refused) or 'unknown' (no answer). */
-  async function confirm(): Promise<'paid' | 'due' | 'unknown'> {
+  /** Whether the server has the payment: 'paid', 'due' (refused), 'unknown' (no answer) or 'signed-out'. */
+  async function confirm(): Promise<'paid' | 'due' | 'unknown' | 'signed-out'> {
     const a = await ask($api.payValue, { order_no: paymentNo.value })
-    if (typeof a === 'string' || a.code === undefined) return 'unknown'
+    if (a === 'signed-out') return a
+    if (a === 'offline' || a.code === undefined) return 'unknown'
     if (!nothingToPay(a.code)) return 'due'
     const v = readPayValue(a.data)
     if (!orderNum.value && v.orderNum) orderNum.value = v.orderNum
@@ -87,11 +87,13 @@ export function usePayOrder() {
     }
     const verdict = await confirm()
     if (verdict !== 'paid') {
-      toast(verdict === 'due' ? '支付失败' : '网络异常，请稍后在订单中查看支付结果', { duration: 2000 })
+      if (verdict !== 'signed-out') toast(verdict === 'due' ? '支付失败' : '网络异常，请稍后在订单中查看支付结果', { duration: 2000 })
       return false
     }
     toast('支付成功', { icon: 'success', duration: 2000 })
-    void router.replace(successPath(orderNum.value, deadline.value))
+    void router.replace(successPath(orderNum.value, deadline.value)).then((moved) => {
+      if (!moved) paying.value = false
+    })
     return true
   }
 
