@@ -126,6 +126,54 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
+// 2b. Tap on a delivery method of the goods page's sheet (after "完成") to the checkout's
+// amount to pay shown (unthrottled, logged in; the first run warms the checkout chunk)
+{
+  const page = await newPage()
+  const user = JSON.parse(readFileSync(join(root, 'demo-server', 'data', 'users.json'), 'utf8'))[0]
+  await page.addInitScript((u) => {
+    if (!localStorage.getItem('tv:USERINFO')) localStorage.setItem('tv:USERINFO', JSON.stringify(u))
+  }, user)
+  await page.goto(base + '#/pages/index/good/good?id=1')
+  const times: number[] = []
+  const bar = 'section.page-host:visible .goods-bar'
+  const ok = await page.waitForSelector(bar, { timeout: 15000 }).then(() => true, () => false)
+  if (ok) {
+    for (let i = 0; i < 8; i++) {
+      await page.locator(bar).getByRole('button', { name: /拍下订金/ }).click()
+      await page.locator('section.page-host:visible .spec-sheet').getByRole('button', { name: '完成' }).click()
+      const entry = page.locator('section.page-host:visible .delivery-sheet__entry').first()
+      await entry.waitFor({ state: 'visible', timeout: 5000 })
+      await page.waitForTimeout(350)
+      const t = await page.evaluate(
+        ({ entrySel, total }) =>
+          new Promise<number>((resolve) => {
+            const host = [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((s) => s.style.display !== 'none').at(-1)
+            const target = host?.querySelector<HTMLElement>(entrySel) ?? document.querySelector<HTMLElement>(entrySel)
+            if (!target) return resolve(-1)
+            const start = performance.now()
+            const seen = () => {
+              const hosts = [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((s) => s.style.display !== 'none')
+              const el = hosts.at(-1)?.querySelector(total)
+              if (el && /\d/.test(el.textContent ?? '')) resolve(performance.now() - start)
+              else if (performance.now() - start > 5000) resolve(-1)
+              else requestAnimationFrame(seen)
+            }
+            target.click()
+            requestAnimationFrame(seen)
+          }),
+        { entrySel: '.delivery-sheet__entry', total: '.co-bar__amount' },
+      )
+      if (i > 0 && t >= 0) times.push(t)
+      await page.goBack()
+      await page.waitForSelector(bar, { timeout: 5000 })
+      await page.waitForTimeout(300)
+    }
+  }
+  results.checkoutTotalMedianMs = median(times.map((t) => Math.round(t)))
+  await page.context().close()
+}
+
 // 3. Scrolling a 200-card grid with running countdowns (CPU 4x)
 {
   const page = await newPage()

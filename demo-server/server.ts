@@ -11,6 +11,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ApiHandler, ApiResult, DemoApi, DemoState, RouteModule } from './types'
+import { createOrderStore } from './orders'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -61,7 +62,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const handlers = new Map<string, ApiHandler>()
   const sockets = new Map<WebSocket, { userId: number | null }>()
-  const state: DemoState = { startedAt: Math.floor(Date.now() / 1000), users: new Map(), bag: {} }
+  const state: DemoState = { startedAt: Math.floor(Date.now() / 1000), users: new Map(), orders: createOrderStore(), bag: {} }
   const recorded: { path: string; body: Record<string, unknown>; at: number }[] = []
   let bad: BadMode = 'off'
   let badPaths: string[] | null = null

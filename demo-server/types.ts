@@ -1,5 +1,6 @@
 // What a route module of the demo server gets to work with.
 import type { WebSocket } from 'ws'
+import type { OrderStore } from './orders'
 
 export interface ApiResult {
   code: number
@@ -32,6 +33,8 @@ export interface DemoState {
   /** when the server started (Unix seconds): seed times are relative to it */
   startedAt: number
   users: Map<string, DemoUser>
+  /** the orders placed during this run, with their payments */
+  orders: OrderStore
   /** anything a route module keeps for the run, under its own key */
   bag: Record<string, any>
 }

@@ -55,7 +55,7 @@ test.describe('the app frame', () => {
   test('a page opened directly by its address goes back to home', async ({ page }) => {
     await page.goto('./#/pages/pay/pay_success')
     await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
-    await visiblePage(page).getByRole('button', { name: '返回' }).click()
+    await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   })
 

@@ -1,5 +1,6 @@
-// The pickup-station overlay of a goods page: the stations of the goods' shop near the
-// phone, searched by name, one of them chosen and stored under "site_id" for checkout.
+// The pickup-station overlay of the goods pages and the checkouts: the stations of a shop
+// near the phone, searched by name, one of them chosen (the goods pages store it under
+// "site_id" for checkout; a checkout takes it as its station).
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
 import { getLocation } from '@/platform/location'
@@ -9,6 +10,7 @@ import type { site } from '@/types/goodsDetail'
 import { id, isRecord, num, text } from '@/common/goods-detail/read'
 import { call } from './call'
 import type { GoodsDetailState } from './useGoodsDetail'
+import type { PageTimers } from './usePageTimers'
 
 export interface StationMarker {
   id: number
@@ -32,7 +34,19 @@ export function readSite(r: Record<string, unknown>): site {
     distance: text(r.distance),
     lat: num(r.lat, NaN),
     lon: num(r.lon, NaN),
+    relation_shop: relationShops(r.relation_shop),
   }
+}
+
+export interface RelationShop {
+  title: string
+  bind_shop_id: number | string
+}
+
+/** The shops tied to a station, as tags; anything but a list of records reads as none. */
+export function relationShops(value: unknown): RelationShop[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((r) => ({ title: text(r.title), bind_shop_id: id(r.bind_shop_id) })).filter((r) => r.title !== '')
 }
 
 /** The stations whose name contains the text (exact, case-sensitive); all for an empty text. */
@@ -50,8 +64,44 @@ export function markersOf(stations: site[]): StationMarker[] {
   return out
 }
 
-export function usePickupStations(goods: GoodsDetailState) {
-  const { timers } = goods
+/**
+ * The stations of a shop around a fresh gcj02 fix; null without a fix, without an answer or
+ * once the caller has gone. An answer without a list reads as no station.
+ */
+export async function stationsNear(shopId: unknown, alive: () => boolean, keepFix = false): Promise<site[] | null> {
+  let fix: { longitude: number; latitude: number }
+  try {
+    fix = await getLocation({ type: 'gcj02' })
+  } catch {
+    return null
+  }
+  if (!alive()) return null
+  if (keepFix) {
+    try {
+      setStorage('lon', fix.longitude)
+      setStorage('lat', fix.latitude)
+    } catch {
+      // a full store only loses the cached position; the stations still load
+    }
+  }
+  const a = await call($api.siteList, { shop_id: shopId, lon: fix.longitude, lat: fix.latitude })
+  if (!a || !alive()) return null
+  return Array.isArray(a.data) ? a.data.filter(isRecord).map(readSite) : []
+}
+
+export interface StationPickerOptions {
+  timers: Pick<PageTimers, 'alive'>
+  /** the shop whose stations are listed */
+  shopId: () => unknown
+  /** the station confirmed with "确定" */
+  onSure: (chosen: site) => void
+  /** keeps the fix under "lon" / "lat" (the goods pages do, checkout writes nothing) */
+  keepFix?: boolean
+}
+
+/** The station overlay's state: the shop's stations near the phone, searched by name, one chosen. */
+export function useStationPicker(options: StationPickerOptions) {
+  const { timers } = options
   const show_type = ref(false)
   const item_list = shallowRef<site[]>([])
   const item_list1 = shallowRef<site[]>([])
@@ -71,24 +121,9 @@ export function usePickupStations(goods: GoodsDetailState) {
   async function gosite(): Promise<void> {
     show_type.value = true
     const mine = ++asked
-    let fix: { longitude: number; latitude: number }
-    try {
-      fix = await getLocation({ type: 'gcj02' })
-    } catch {
-      return
-    }
-    if (!timers.alive()) return
-    try {
-      setStorage('lon', fix.longitude)
-      setStorage('lat', fix.latitude)
-    } catch {
-      // a full store only loses the cached position; the stations still load
-    }
-    const a = await call($api.siteList, { shop_id: goods.shop.value.id, lon: fix.longitude, lat: fix.latitude })
+    const list = await stationsNear(options.shopId(), timers.alive, options.keepFix)
     // an earlier tap's answer arriving late does not replace a newer one
-    if (!a || !timers.alive() || mine !== asked) return
-    if (!Array.isArray(a.data)) return
-    const list = a.data.filter(isRecord).map(readSite)
+    if (!list || mine !== asked) return
     centreOn(list[0])
     item_list.value = list
     item_list1.value = list
@@ -115,15 +150,25 @@ export function usePickupStations(goods: GoodsDetailState) {
   function sure(): void {
     show_type.value = false
     const chosen = item_list1.value[indexs.value]
-    if (!chosen) return
-    try {
-      setStorage('site_id', chosen.id)
-    } catch {
-      // nothing stored: checkout finds the nearest station itself
-    }
+    if (chosen) options.onSure(chosen)
   }
 
   return { show_type, item_list, item_list1, names, indexs, lat, lon, cover, gosite, searches, changeSite, callPhone, cancel, sure }
 }
 
-export type PickupState = ReturnType<typeof usePickupStations>
+export type PickupState = ReturnType<typeof useStationPicker>
+
+export function usePickupStations(goods: GoodsDetailState): PickupState {
+  return useStationPicker({
+    timers: goods.timers,
+    shopId: () => goods.shop.value.id,
+    keepFix: true,
+    onSure(chosen) {
+      try {
+        setStorage('site_id', chosen.id)
+      } catch {
+        // nothing stored: checkout finds the nearest station itself
+      }
+    },
+  })
+}

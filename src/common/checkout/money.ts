@@ -1,0 +1,37 @@
+// Money of the checkout in integer cents: the server's decimal amounts (text or number) read
+// into cents, the amount after a coupon, and cents written back as exact two-decimal text.
+
+/** "12.3", "12.30", 12.3, "-1.5" → cents; anything that is no amount → null. */
+export function toCents(value: unknown): number | null {
+  let t: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    t = value.toFixed(2)
+  } else if (typeof value === 'string') t = value.trim()
+  else return null
+  const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(t)
+  if (!m) return null
+  const frac = (m[3] ?? '').padEnd(3, '0')
+  // a third decimal rounds half up, as a till does
+  const c = Number(m[2]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
+  return m[1] === '-' ? -c : c
+}
+
+/** Cents as "12.30"; negative amounts keep their sign. */
+export function centsText(cents: number): string {
+  const c = Math.round(cents)
+  const a = Math.abs(c)
+  return `${c < 0 ? '-' : ''}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
+}
+
+/** What is left to pay after a coupon: never below 0; an unreadable total counts as 0. */
+export function afterCoupon(total: unknown, coupon: unknown): number {
+  const t = toCents(total) ?? 0
+  const c = toCents(coupon) ?? 0
+  return Math.max(0, t - Math.max(0, c))
+}
+
+/** Free delivery: a freight equal to 0 ("0", "0.00", 0). */
+export function isFree(postage: unknown): boolean {
+  return toCents(postage) === 0
+}

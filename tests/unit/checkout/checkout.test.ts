@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+
+// A probe page built from the checkout's own composable; each instance registers itself.
+const probes = new Map<number, any>()
+const Probe = defineComponent({
+  setup() {
+    const page = usePage()
+    if (!page.path.includes('submit_order')) return () => h('div', page.path)
+    const c = useCheckout(page.path.endsWith('_h5') ? depositCheckoutWeb : depositCheckout)
+    probes.set(page.id, c)
+    return () => h('div', { class: 'probe' }, c.toPay.value)
+  },
+})
+
+vi.mock('@/platform/screen/registry', () => ({
+  loadPageComponent: () => Promise.resolve(Probe),
+  loadedPageComponent: () => Probe,
+}))
+vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+const fix = { resolve: null as null | ((f: { longitude: number; latitude: number }) => void) }
+vi.mock('@/platform/location', () => ({
+  getLocation: () => new Promise((resolve) => (fix.resolve = resolve)),
+}))
+
+type Answer = { code: number; msg: string; data?: unknown } | 'offline' | 'hold'
+const answers = new Map<string, (data: Record<string, unknown>) => Answer>()
+const held: (() => void)[] = []
+const sent: { path: string; data: Record<string, unknown> }[] = []
+vi.mock('@/http/request', () => {
+  const ajax = (o: { path: { path: string }; data: Record<string, unknown> }) =>
+    new Promise((resolve, reject) => {
+      sent.push({ path: o.path.path, data: o.data })
+      const a = answers.get(o.path.path)?.(o.data)
+      if (!a) return
+      if (a === 'offline') return void Promise.resolve().then(() => reject(new Error('offline')))
+      if (a === 'hold') return void held.push(() => resolve({ statusCode: 200, data: { code: 1, msg: 'ok', data: info(o.data) } }))
+      void Promise.resolve().then(() => resolve({ statusCode: 200, data: a }))
+    })
+  return { $ajax: vi.fn(), $req: { ajax } }
+})
+
+const { usePage } = await import('@/platform/screen/lifecycle')
+const { useCheckout } = await import('@/composables/checkout/useCheckout')
+const { depositCheckout, depositCheckoutWeb } = await import('@/common/checkout/variant')
+const { events } = await import('@/services/events')
+const stack = await import('@/platform/screen/stack')
+const { toast } = await import('@/platform/screen/ui')
+const { default: App } = await import('@/app/App.vue')
+
+const CHECKOUT = 'pages/user/all_order/submit_order/submit_order'
+const WEB = 'pages/user/all_order/submit_order/submit_order_h5'
+
+function info(d: Record<string, unknown>) {
+  const address = d.address_id === 'gone' ? null : { id: d.address_id || 7, user_name: '张三', user_phone: '138', user_address: '天河' }
+  return {
+    address,
+    site: Number(d.siteid) === 0 ? null : { id: Number(d.siteid), shop_name: '站', address: '体育西路' },
+    goodsList: [{ id: 1, shop_id: 11, end_time: 1700000000 }],
+    totalMoney: '20.00',
+    end_time: '48小时内',
+    coupon_list: [{ id: 3, title: '立减2元', money: '2.00' }],
+  }
+}
+
+async function settle() {
+  await stack.movesSettled()
+  for (let i = 0; i < 4; i++) await nextTick()
+}
+
+const probe = () => probes.get(stack.topPage()!.id)
+const of = (path: string) => sent.filter((s) => s.path === path)
+
+let wrapper: ReturnType<typeof mount>
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  sent.length = 0
+  held.length = 0
+  answers.clear()
+  localStorage.clear()
+  localStorage.setItem('tv:USERINFO', JSON.stringify({ token: 't', user_id: 1 }))
+  answers.set('v2.coupon_buy/buyInfo', (d) => ({ code: 1, msg: 'ok', data: info(d) }))
+  answers.set('v2.site_buy/buyInfo', (d) => ({ code: 1, msg: 'ok', data: info(d) }))
+  answers.set('v2.coupon_buy/submitOrder', () => ({ code: 1, msg: 'ok', data: '2026122800000101' }))
+  answers.set('buy/getNearSite', () => ({ code: 1, msg: 'ok', data: { id: 505, shop_name: '客村', address: '新港中路' } }))
+  await stack.reLaunch('pages/index/index')
+  wrapper = mount(App, { attachTo: document.body })
+  await settle()
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+  vi.mocked(toast).mockClear()
+})
+
+async function open(path = CHECKOUT, params: Record<string, unknown> = { buy_info: '881:1', buy_tag: 'buy_now', express: 1, village: 0 }) {
+  await stack.navigateTo(path, params)
+  await settle()
+  await vi.advanceTimersByTimeAsync(0)
+  await settle()
+}
+
+describe('the checkout core', () => {
+  it('sends the stored station first, then takes the nearest one when the fix follows the answer', async () => {
+    localStorage.setItem('tv:site_id', '504')
+    await open()
+    expect(of('v2.coupon_buy/buyInfo')[0].data).toMatchObject({ siteid: 504, freight_type: 1, address_id: '' })
+    expect(probe().station.value.id).toBe(504)
+    fix.resolve!({ longitude: 113.3, latitude: 23.1 })
+    await settle()
+    expect(of('buy/getNearSite')[0].data).toEqual({ goods_id: 1, shop_id: 11, lat: 23.1, lon: 113.3 })
+    expect(probe().siteId.value).toBe(505)
+  })
+
+  it('asks for no nearest station when the fix comes before any checkout data', async () => {
+    answers.set('v2.coupon_buy/buyInfo', () => 'hold')
+    await open()
+    fix.resolve!({ longitude: 113.3, latitude: 23.1 })
+    await settle()
+    expect(of('buy/getNearSite')).toHaveLength(0)
+  })
+
+  it('takes the address of event "a" and stops sending an address the answer no longer names', async () => {
+    localStorage.setItem('tv:site_id', '502')
+    await open()
+    events.emit('a', { add_id: 'gone' })
+    stack.topPage()!.setVisible(false)
+    stack.topPage()!.setVisible(true)
+    await settle()
+    expect(of('v2.coupon_buy/buyInfo').at(-1)!.data.address_id).toBe('gone')
+    expect(probe().addressId.value).toBe('')
+    await probe().submit()
+    expect(of('v2.coupon_buy/submitOrder')[0].data.address_id).toBe('')
+  })
+
+  it('applies only the answer to the latest load', async () => {
+    answers.set('v2.coupon_buy/buyInfo', () => 'hold')
+    await open()
+    probe().togglePickup(false)
+    await settle()
+    expect(held).toHaveLength(2)
+    events.emit('a', { add_id: 9 })
+    held[1]()
+    await settle()
+    held[0]()
+    await settle()
+    expect(probe().info.value.address.id).toBe(7)
+    expect(probe().pickupOn.value).toBe(false)
+  })
+
+  it('places one order for repeated taps and opens the payment page 1000 ms later', async () => {
+    localStorage.setItem('tv:site_id', '502')
+    await open()
+    probe().chooseCoupon(0)
+    expect(probe().toPay.value).toBe('18.00')
+    void probe().submit()
+    void probe().submit()
+    await settle()
+    void probe().submit()
+    expect(of('v2.coupon_buy/submitOrder')).toHaveLength(1)
+    expect(of('v2.coupon_buy/submitOrder')[0].data).toMatchObject({ site: 502, coupon_id: 3, freight_type: 1, remark: '' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(stack.topPage()!.path).toBe(CHECKOUT)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(stack.topPage()!.path).toBe('pages/pay/pay_order')
+    expect(stack.topPage()!.params).toEqual({ out_order_no: '2026122800000101', pay_time: '1700000000', balance_time: '48小时内' })
+  })
+
+  it('keeps the chosen coupon by its id over a reload, against the new total, and drops one no longer offered', async () => {
+    localStorage.setItem('tv:site_id', '502')
+    let total = '20.00'
+    let list = [{ id: 3, title: '立减2元', money: '2.00' }]
+    answers.set('v2.coupon_buy/buyInfo', (d) => ({ code: 1, msg: 'ok', data: { ...info(d), totalMoney: total, coupon_list: list } }))
+    await open()
+    probe().chooseCoupon(0)
+    expect(probe().toPay.value).toBe('18.00')
+    total = '30.00'
+    list = [{ id: 1, title: '满39减5', money: '5.00' }, { id: 3, title: '立减2元', money: '2.00' }]
+    probe().togglePickup(true)
+    await settle()
+    expect(probe().couponTitle.value).toBe('立减2元')
+    expect(probe().toPay.value).toBe('28.00')
+    list = [{ id: 1, title: '满39减5', money: '5.00' }]
+    probe().togglePickup(true)
+    await settle()
+    expect(probe().couponTitle.value).toBe('')
+    expect(probe().toPay.value).toBe('30.00')
+    await probe().submit()
+    expect(of('v2.coupon_buy/submitOrder')[0].data.coupon_id).toBe(0)
+  })
+
+  it.each([
+    ['a lost connection', 'offline' as const, '网络异常，请检查网络后重试'],
+    ['a refusal', { code: 0, msg: '库存不足' }, '库存不足'],
+    ['an order number that is no plain number', { code: 1, msg: '', data: '../x?y=1' }, '下单失败，请重试'],
+  ])('keeps the page on %s and lets a second tap retry', async (_n, answer, text) => {
+    localStorage.setItem('tv:site_id', '502')
+    await open()
+    answers.set('v2.coupon_buy/submitOrder', () => answer)
+    await probe().submit()
+    await settle()
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(probe().submitting.value).toBe(false)
+    await probe().submit()
+    expect(of('v2.coupon_buy/submitOrder')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(stack.topPage()!.path).toBe(CHECKOUT)
+  })
+
+  it('web build: sends its own station and keeps the shown one against the nearest', async () => {
+    await open(WEB, { buy_info: '881:1', buy_tag: 'buy_now', village: 0, is_city: 1, site_id: 502 })
+    expect(of('v2.site_buy/buyInfo')[0].data).toMatchObject({ siteid: 502, freight_type: 1 })
+    fix.resolve!({ longitude: 113.3, latitude: 23.1 })
+    await settle()
+    expect(probe().siteId.value).toBe(502)
+    expect(probe().station.value.id).toBe(502)
+  })
+})
