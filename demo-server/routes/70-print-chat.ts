@@ -33,6 +33,15 @@ const printChat: RouteModule = (api: DemoApi) => {
     nextId: 1,
   }) as { orders: Map<string, PrintInfo>; chats: Map<string, Entry[]>; nextId: number }
 
+  // users of their own for the browser tests that push frames: a frame for one of them
+  // reaches only that test's browser
+  for (let n = 61; n <= 360; n++) {
+    const token = `demo-token-${n}`
+    if (!api.state.users.has(token)) {
+      api.state.users.set(token, { token, user_id: n, id: n, nickname: `测试用户${n}`, username: `tester${n}`, avatar: 'goods-detail/avatar-2.svg', mobile: `1380000${String(n).padStart(4, '0')}`, is_shop: 1, is_site: 0 })
+    }
+  }
+
   const history = (a: number, b: number): Entry[] => {
     const k = pairKey(a, b)
     let list = bag.chats.get(k)
@@ -41,13 +50,19 @@ const printChat: RouteModule = (api: DemoApi) => {
   }
   const add = (a: number, b: number, e: Omit<Entry, 'id'>) => history(a, b).push({ id: bag.nextId++, ...e })
 
-  // the seed user's conversation with the service account, long enough for a few pages
+  // each user's conversation with the service account, long enough for a few pages
   const start = new Date(api.state.startedAt * 1000 - 3 * 86400 * 1000)
-  service.history.forEach((text, i) => {
+  const seeded = new Set<number>()
+  const seedService = (userId: number) => {
+    if (seeded.has(userId)) return
+    seeded.add(userId)
+    service.history.forEach((text, i) => seedLine(userId, text, i))
+  }
+  const seedLine = (userId: number, text: string, i: number) => {
     const fromService = i % 2 === 0
     const picture = text.startsWith('picture:')
-    add(SEED_USER, service.account.id, {
-      fromid: fromService ? service.account.id : SEED_USER,
+    add(userId, service.account.id, {
+      fromid: fromService ? service.account.id : userId,
       fromname: fromService ? service.account.nickname : '小番茄',
       fromavatar: fromService ? service.account.avatar : 'goods-detail/avatar-1.svg',
       chat_type: picture ? 2 : 1,
@@ -55,7 +70,7 @@ const printChat: RouteModule = (api: DemoApi) => {
       content: picture ? text.slice(8) : text,
       remote: picture,
     })
-  })
+  }
 
   api.on('v2.index/getOrderListPrintInfo', ({ user, body }) => {
     if (!user) return { code: 0, msg: '请先登录' }
@@ -93,6 +108,7 @@ const printChat: RouteModule = (api: DemoApi) => {
     if (!peer) return { code: 0, msg: '聊天对象不存在' }
     const size = Math.min(50, positiveId(body.size) ?? 10)
     const page = positiveId(body.page) ?? 1
+    if (peer === service.account.id) seedService(user.user_id)
     const all = history(user.user_id, peer)
     const end = Math.max(0, all.length - (page - 1) * size)
     const data = all.slice(Math.max(0, end - size), end).map(({ remote, ...e }) => ({
@@ -114,6 +130,7 @@ const printChat: RouteModule = (api: DemoApi) => {
     const name = typeof mine.username === 'string' ? mine.username.slice(0, 40) : ''
     const avatar = typeof mine.avatar === 'string' && /^[\w./-]*$/.test(mine.avatar) ? mine.avatar : ''
     const timeline = clock(new Date())
+    if (to === service.account.id) seedService(from)
     add(from, to, { fromid: from, fromname: name, fromavatar: avatar, chat_type: chatType, timeline: '', content })
     api.pushFrame(to, {
       message_type: 'chatMessage',
