@@ -15,7 +15,7 @@ async function start(page: Page, storage: Record<string, unknown> = {}, user = o
   return user
 }
 
-const toastText = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toastText = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const row = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true })
 const receipts = (page: Page) => visiblePage(page).locator('[data-receipt]')
 
