@@ -99,3 +99,5 @@ export function usePrinterScreen(ble: Bluetooth, options: { storeKey?: string } 
 
   return { bleDevs, deviceId, serviceList, initBle, searchBle, stopSearchBle, closeBle, selectDevice }
 }
+
+export type PrinterScreen = ReturnType<typeof usePrinterScreen>
