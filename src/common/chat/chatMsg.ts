@@ -56,11 +56,13 @@ export function pictureAddress(path: string, uploadBaseUrl: string, contentBaseU
   return contentBaseUrl + pieces[pieces.length - 1].slice(4)
 }
 
-/** The list entry of a received chat frame's `data`; null when it is not a record. */
+/** The list entry of a received chat frame's `data`; null when it is not a record or has no content. */
 export function receivedMsg(data: unknown, uploadBaseUrl: string, contentBaseUrl: string): ChatMsg | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null
   const d = data as Record<string, unknown>
   const content = str(d.content)
+  // a frame that says nothing draws no empty bubble
+  if (!content) return null
   const open = content.indexOf('img[')
   const close = content.lastIndexOf(']')
   const picture = open >= 0 && close > open + 4

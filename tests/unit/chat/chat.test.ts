@@ -46,7 +46,7 @@ describe('received frames', () => {
     expect(m.content).toBe(content)
   })
 
-  it.each([[null], ['text'], [[1]], [5]])('%j is no message', (data) => {
+  it.each([[null], ['text'], [[1]], [5], [{}], [{ id: 3, content: '' }]])('%j is no message', (data) => {
     expect(receivedMsg(data, UP, CONTENT)).toBeNull()
   })
 
