@@ -28,3 +28,29 @@ describe('the new-order prompt opens one printing screen', () => {
     expect(moves).toEqual(expected)
   })
 })
+
+describe('whether the socket is open', () => {
+  it('follows open, a drop and the close', async () => {
+    const { setSocketConnector } = await import('@/platform/socket')
+    const { SocketClient } = await import('@/common/chat/useSocket')
+    const on = { open: [] as (() => void)[], close: [] as ((i: object) => void)[] }
+    setSocketConnector(() => ({
+      send: () => undefined,
+      close: () => on.close.forEach((f) => f({})),
+      onOpen: (f) => on.open.push(f),
+      onMessage: () => undefined,
+      onClose: (f) => on.close.push(f),
+    }))
+    const noop = () => undefined
+    const client = new SocketClient({ url: 'ws://x', maxInterValCount: 0, interValTime: 1000, onOpen: noop, onMsg: noop, onClose: noop, onReload: noop, onRdFinsh: noop })
+    expect(client.isOpen).toBe(false)
+    on.open.forEach((f) => f())
+    expect(client.isOpen).toBe(true)
+    on.close.forEach((f) => f({}))
+    expect(client.isOpen).toBe(false)
+    on.open.forEach((f) => f())
+    client.nclose()
+    expect(client.isOpen).toBe(false)
+    setSocketConnector(null)
+  })
+})
