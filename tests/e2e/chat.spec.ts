@@ -7,7 +7,6 @@ import { collectErrors, presetStorage, requestsOfPage, visiblePage } from './hel
 import { ownUser } from './own-user'
 
 const CHAT = 'pages/chat/chat'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function openChat(page: Page, query: string) {
   const user = ownUser()
@@ -70,13 +69,28 @@ test.describe('chat', () => {
     const user = await openChat(page, serviceQuery(baseURL!))
     await expect(items(page)).toHaveCount(10)
     await socketOpen(page, user.user_id)
+    // a picture drawn in the page, as the camera would give one
+    const png = await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = 240
+      c.height = 160
+      const g = c.getContext('2d')!
+      g.fillStyle = '#ffb74d'
+      g.fillRect(0, 0, 240, 160)
+      g.fillStyle = '#4caf50'
+      g.beginPath()
+      g.arc(120, 80, 50, 0, Math.PI * 2)
+      g.fill()
+      return c.toDataURL('image/png').split(',')[1]
+    })
     await visiblePage(page).getByRole('button', { name: '更多' }).click()
     const chooser = page.waitForEvent('filechooser')
     await visiblePage(page).getByRole('button', { name: '照片' }).click()
-    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
     const picture = own(page).last().locator('.chat__picture img')
     await expect(picture).toHaveAttribute('src', new RegExp(`^${baseURL}content/uploads/[0-9a-f]{16}\\.png$`))
     await expect(peer(page).last()).toContainText('您好，图片已收到，客服正在查看。')
+    await page.screenshot({ path: '/tmp/chat-picture.png', animations: 'disabled' })
     await picture.click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     expect(errors).toEqual([])
@@ -96,9 +110,11 @@ test.describe('chat', () => {
       await expect.poll(async () => (await requestsOfPage(page, page.request, 'chat/getChatId')).map((r) => r.body.shop_id)).toEqual(['101'])
       await send(page, '橙子还有货吗')
       await expect.poll(() => got.filter((f) => f.message_type === 'chatMessage').map((f) => [f.data.id, f.data.content])).toEqual([[user.user_id, '橙子还有货吗']])
-      const answer = (content: string) => JSON.stringify({ type: 'chatMessage', data: { mine: { id: 101, username: '鲜果园旗舰店', avatar: '', content, chat_type: '1' }, to: { id: user.user_id } } })
+      const answer = (content: string, type = '1') => JSON.stringify({ type: 'chatMessage', data: { mine: { id: 101, username: '鲜果园旗舰店', avatar: '', content, chat_type: type }, to: { id: user.user_id } } })
       shop.send(answer('有的，<script>alert(1)</script>今天现摘'))
       await expect(peer(page).last()).toContainText('有的，<script>alert(1)</script>今天现摘')
+      shop.send(answer('uploads/0123456789abcdef.png', '2'))
+      await expect(peer(page).last().locator('.chat__picture img')).toHaveAttribute('src', origin + '/content/uploads/0123456789abcdef.png')
       // the shop never gets its own frame back
       await page.waitForTimeout(300)
       expect(got.filter((f) => f.message_type === 'chatMessage')).toHaveLength(1)
