@@ -154,13 +154,18 @@ export class Bluetooth {
   }
 
   async getBLEDeviceCharacteristics(serviceId?: string): Promise<CharacteristicIds> {
-    let list
     try {
-      list = await this.ble.getCharacteristics(this.deviceId, serviceId || this.serviceId)
+      const ids = await this.scanCharacteristics(serviceId || this.serviceId)
+      this.showToast('获取服务中所有特征值OK,' + json(ids))
+      return ids
     } catch (err) {
       this.showToast('getBLEDeviceCharacteristics' + json(err))
       throw err
     }
+  }
+
+  private async scanCharacteristics(serviceId: string): Promise<CharacteristicIds> {
+    const list = await this.ble.getCharacteristics(this.deviceId, serviceId)
     // the fields describe the last characteristic; the stored ids keep the last that had each property
     for (const c of list) {
       const p = c.properties
@@ -171,9 +176,7 @@ export class Bluetooth {
       this.indicateId = p.indicate ? c.uuid : ''
       this.readId = p.read ? c.uuid : ''
     }
-    const ids: CharacteristicIds = { readId: this.readId, writeId: this.writeId, notifyId: this.notifyId, indicateId: this.indicateId }
-    this.showToast('获取服务中所有特征值OK,' + json(ids))
-    return ids
+    return { readId: this.readId, writeId: this.writeId, notifyId: this.notifyId, indicateId: this.indicateId }
   }
 
   createBLEConnection(deviceId: string, onConnected?: () => void): void {
@@ -243,7 +246,7 @@ export class Bluetooth {
     this.ble
       .connect(this.deviceId)
       .then(() => this.ble.getServices(this.deviceId))
-      .then(() => this.getBLEDeviceCharacteristics(this.serviceId))
+      .then(() => this.scanCharacteristics(this.serviceId))
       .catch((err) => devLog('reconnect', err))
   }
 }

@@ -106,6 +106,21 @@ describe('Bluetooth service', () => {
     expect(lost).toHaveBeenCalledTimes(1)
   })
 
+  it('reconnect restores the stored device and service; a failure shows nothing', async () => {
+    const { sim, ble } = setup()
+    await sim.openAdapter()
+    setStorage('deviceId', PRINTER)
+    setStorage('serviceId', SERVICE)
+    ble.reconnect()
+    await vi.waitFor(() => expect(ble.writeId).toBe('00002AF1-0000-1000-8000-00805F9B34FB'))
+    expect(ble.deviceId).toBe(PRINTER)
+    expect(ble.serviceId).toBe(SERVICE)
+    const other = setup()
+    other.ble.reconnect()
+    await new Promise((r) => setTimeout(r, 200))
+    expect(toasts).toEqual([])
+  })
+
   it('the simulated printer takes at most 20 bytes a write', async () => {
     const { sim } = await connected()
     await expect(sim.write(PRINTER, SERVICE, '00002AF1-0000-1000-8000-00805F9B34FB', new Uint8Array(21))).rejects.toEqual(bleError(10008, 'value too long'))
