@@ -140,6 +140,7 @@ test.describe('chat', () => {
     await send(page, '你好')
     await expect(toastText(page, '未找到聊天对象，消息未发送')).toBeVisible()
     await expect(items(page)).toHaveCount(0)
+    await expect(visiblePage(page).getByPlaceholder('请输入聊天内容')).toHaveValue('你好')
     expect(errors).toEqual([])
   })
 })

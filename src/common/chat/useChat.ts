@@ -117,12 +117,13 @@ export function useChat(options: { alive: () => boolean; scrollToEnd: () => void
     }, HISTORY_DELAY)
   }
 
-  function send(content: string, chatType: '1' | '2'): void {
-    if (!user) return
+  /** Sends one message; false when there is nobody to send it to (the text stays in the input). */
+  function send(content: string, chatType: '1' | '2'): boolean {
+    if (!user) return false
     // with no peer the message would go nowhere
     if (!chatId.value) {
       toast('未找到聊天对象，消息未发送')
-      return
+      return false
     }
     const r = route.value
     const frame = chatFrame(user, { chatId: chatId.value, shop_name: r.shop_name, shop_logo: r.shop_logo }, content, chatType)
@@ -132,6 +133,7 @@ export function useChat(options: { alive: () => boolean; scrollToEnd: () => void
     if (!sent) msg.failed = true
     list.value = [...list.value, msg]
     void nextTick(options.scrollToEnd)
+    return true
   }
 
   function sendText(): void {
@@ -140,8 +142,7 @@ export function useChat(options: { alive: () => boolean; scrollToEnd: () => void
       toast('不能发送空消息')
       return
     }
-    send(text, '1')
-    input.value = ''
+    if (send(text, '1')) input.value = ''
   }
 
   async function sendPicture(camera: boolean): Promise<void> {
@@ -157,7 +158,7 @@ export function useChat(options: { alive: () => boolean; scrollToEnd: () => void
     }
     if (!options.alive() || !isRecord(answer) || Number(answer.code) !== 1) return
     const url = isRecord(answer.data) ? str(answer.data.url) : ''
-    if (url) send(url, '2')
+    if (url) void send(url, '2')
   }
 
   // every chat frame that arrives while the screen is open, whoever sent it
