@@ -13,7 +13,8 @@ export interface BleDevice {
   deviceId: string
   /** signal strength in dBm */
   RSSI: number
-  advertisServiceUUIDs?: string[]
+  /** services the device announces */
+  serviceUuids?: string[]
 }
 
 export interface BleService {
@@ -196,7 +197,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   private plain(d: SimDevice): BleDevice {
-    return { name: d.name, deviceId: d.deviceId, RSSI: d.RSSI, advertisServiceUUIDs: d.services.map((s) => s.uuid) }
+    return { name: d.name, deviceId: d.deviceId, RSSI: d.RSSI, serviceUuids: d.services.map((s) => s.uuid) }
   }
 
   onDeviceFound(fn: (devices: BleDevice[]) => void): void {
