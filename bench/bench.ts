@@ -8,6 +8,8 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { startDemoServer } from '../demo-server/server'
 import { demoBuildEnv } from '../scripts/demo-env.mjs'
+import { ReceiptJob } from '../src/common/print/receipt'
+import { gbkTable } from '../src/common/print/gbk'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, '.tmp', 'dist-bench')
@@ -336,6 +338,24 @@ results.firstContentfulPaintMs = median(paints)
 
 await browser.close()
 await server.close()
+
+// 6. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
+// once, before the runs, as the app builds it on first use).
+{
+  const t0 = performance.now()
+  gbkTable()
+  results.gbkTableMs = Math.round((performance.now() - t0) * 10) / 10
+  const lines = Array.from({ length: 60 }, (_, i) => `商品名称:  赣南脐橙 现摘现发 第${i + 1}件 规格 5斤装 ￥19.90`)
+  const times: number[] = []
+  for (let run = 0; run < 201; run++) {
+    const start = performance.now()
+    const job = new ReceiptJob()
+    for (const line of lines) job.text(line)
+    job.qrcode('https://tavirone.example/order/DD20261228001').feed().bytes()
+    times.push(performance.now() - start)
+  }
+  results.receiptEncodeMs = Math.round((median(times) ?? 0) * 100) / 100
+}
 
 const report: Record<string, { value: number | null; budget: number; unit: string; ok: boolean | null }> = {}
 console.log('\nfigure                     value      budget')

@@ -200,8 +200,9 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
   })
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req) => {
     sockets.set(ws, { userId: null })
+    const socketOrigin = `http://${req.headers.host ?? 'localhost'}`
     ws.on('message', (raw) => {
       let frame: any
       try {
@@ -216,7 +217,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       else if (frame.type === 'chatMessage') {
         const handler = handlers.get('__socket/chatMessage')
         Promise.resolve()
-          .then(() => handler?.({ body: frame, user: null, files: [], origin: '', state }))
+          // the sender is the user this socket identified as, never what the frame claims
+          .then(() => handler?.({ body: frame, user: info.userId === null ? null : { token: '', user_id: info.userId }, files: [], origin: socketOrigin, state }))
           .catch((err) => {
             if (!options.quiet) console.error('[demo] chat frame failed', err)
           })

@@ -1,5 +1,5 @@
-// App-wide answers: the nearest open city, the version check, file uploads, the system
-// messages, and the chat socket's relay of chat frames to the partner.
+// App-wide answers: the nearest open city, the version check, file uploads and the system
+// messages.
 import { readFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
@@ -65,25 +65,6 @@ const app: RouteModule = (api) => {
     const type = Number(body.type)
     const list = messages.filter((m) => !type || m.type === type).map(({ content: _content, type: _type, ...m }) => m)
     return { code: 1, msg: 'ok', data: list }
-  })
-
-  // a chat frame goes on to its partner; with no partner online, the partner "answers" with
-  // the same text so a single demo user sees the conversation move
-  api.on('__socket/chatMessage', ({ body }) => {
-    const mine = body?.data?.mine ?? {}
-    const to = body?.data?.to ?? {}
-    const timeline = new Date().toTimeString().slice(0, 5)
-    const delivered = api.pushFrame(Number(to.id) || -1, {
-      message_type: 'chatMessage',
-      data: { id: mine.id, username: mine.username, avatar: mine.avatar, content: mine.content, chat_type: Number(mine.chat_type) || 1, timeline },
-    })
-    if (!delivered && mine.id !== undefined) {
-      api.pushFrame(Number(mine.id) || -1, {
-        message_type: 'chatMessage',
-        data: { id: to.id, username: to.username, avatar: to.avatar, content: mine.content, chat_type: Number(mine.chat_type) || 1, timeline },
-      })
-    }
-    return { code: 1, msg: 'ok' }
   })
 }
 

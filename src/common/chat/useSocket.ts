@@ -5,7 +5,7 @@
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/screen/ui'
-import { navigateTo, topPage } from '@/platform/screen/stack'
+import { navigateBack, navigateTo, pageStack, topPage } from '@/platform/screen/stack'
 import { networkTimeout } from '@/config/pages'
 import { $req, type AjaxResponse } from '@/http/request'
 import { requestConfig } from '@/http/config'
@@ -35,6 +35,7 @@ export interface SocketClientOptions {
 export class SocketClient {
   private task: SocketTask | null = null
   private closed = false
+  private opened = false
   private attempts = 0
   private reconnectTimer: Timer | null = null
   private pingTimer: ReturnType<typeof setInterval> | null = null
@@ -48,12 +49,18 @@ export class SocketClient {
     return this.closed
   }
 
+  /** Whether the connection is open now (a message handed to `nsend` goes out). */
+  get isOpen(): boolean {
+    return this.opened && !this.closed
+  }
+
   private connect(): void {
     const task = connectSocket(this.options.url, { timeout: networkTimeout.connectSocket })
     this.task = task
     const live = () => !this.closed && this.task === task
     task.onOpen(() => {
       if (!live()) return
+      this.opened = true
       this.attempts = 0
       this.options.onOpen(this)
     })
@@ -62,6 +69,7 @@ export class SocketClient {
     })
     task.onClose((info) => {
       if (this.task !== task) return
+      this.opened = false
       this.stopPing()
       this.options.onClose(info)
       if (!this.closed) this.reconnect()
@@ -149,9 +157,17 @@ export function readOrderQueue(): unknown[] {
   return Array.isArray(v) ? v : []
 }
 
+/** Shows the printing screen: the one already open comes back to the top, so prompts never stack a second. */
+export function openPrintingScreen(): void {
+  const pages = pageStack.value
+  const at = pages.map((p) => p.path).lastIndexOf(PRINT_PAGE)
+  if (at < 0) void navigateTo('/' + PRINT_PAGE)
+  else if (at < pages.length - 1) void navigateBack(pages.length - 1 - at)
+}
+
 async function promptNewOrder(): Promise<void> {
   const r = await showModal({ title: '友情提示', content: '您有新的订单，请及时处理' })
-  if (r.confirm) void navigateTo('/' + PRINT_PAGE)
+  if (r.confirm) openPrintingScreen()
 }
 
 function onOpen(client: SocketClient): void {
