@@ -12,7 +12,7 @@ export interface BaseData {
 
 /** The socket's first frame: who the user is. Key order matters to the server. */
 export type SocketInitMessage =
-  | { type: 'init'; id: unknown; username: unknown; avatar: unknown; sign: unknown }
+  | { type: 'init'; id: unknown; username: unknown; avatar: unknown; sign: unknown; token?: string }
   | Record<string, never>
 
 export interface RequestSettings {
@@ -35,7 +35,10 @@ export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;
 
 export function socketMessageOf(user: UserInfo | false): SocketInitMessage {
   if (!user) return {}
-  return { type: 'init', id: user.user_id, username: user.nickname, avatar: user.avatar, sign: user.mobile }
+  const frame: Extract<SocketInitMessage, { type: 'init' }> = { type: 'init', id: user.user_id, username: user.nickname, avatar: user.avatar, sign: user.mobile }
+  // the socket server binds the connection to the user only on their own token
+  if (typeof user.token === 'string' && user.token !== '') frame.token = user.token
+  return frame
 }
 
 /** Fills the client's settings; gives back the stored user record, or false. */
