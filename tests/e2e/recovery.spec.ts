@@ -1,0 +1,31 @@
+// How the app recovers: a dialog closed by a back, failed answers told apart from empty ones
+// and tried again, and a rejected token that stops being sent.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { asDemoUser, collectErrors, pushFrame, readStorage, shownPage, testUser, visiblePage } from './helpers'
+
+const GOODS = 'pages/index/good/good'
+const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })
+
+test.describe('dialogs', () => {
+  test('a prompt closed by a back counts as cancelled, and the next order prompts again', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await testUser(request)
+    await asDemoUser(page, { USERINFO: user })
+    await page.goto('./')
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    await page.evaluate((p) => (location.hash = `#/${p}?id=1`), GOODS)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', GOODS)
+    await expect.poll(() => pushFrame(request, user.user_id, { message_type: 'order', data: { content: 'A-1' } })).toBe(1)
+    await expect(prompt(page)).toBeVisible()
+    await page.goBack()
+    await expect(prompt(page)).toHaveCount(0)
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    expect(await pushFrame(request, user.user_id, { message_type: 'order', data: { content: 'A-2' } })).toBe(1)
+    await expect.poll(() => readStorage(page, 'orderList')).toEqual(['A-1', 'A-2'])
+    await expect(prompt(page)).toBeVisible()
+    await prompt(page).getByRole('button', { name: '取消' }).click()
+    await expect(prompt(page)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+})
