@@ -16,7 +16,7 @@ import { MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './soc
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-export type BadMode = 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'slow'
+export type BadMode = 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'http401' | 'slow'
 
 export interface DemoOptions {
   port?: number
@@ -152,6 +152,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     const onlyPaths = cookies.demo_bad_paths ? cookies.demo_bad_paths.split(',') : cookies.demo_bad ? null : badPaths
     const applies = mode !== 'off' && (!onlyPaths || onlyPaths.includes(path))
     if (applies && mode === 'slow') await new Promise((r) => setTimeout(r, 3000))
+    // a token the server no longer knows: every call that carries one is refused
+    if (applies && mode === 'http401' && token) return reply.code(401).send({ code: 0, msg: 'token expired' })
     if (applies && mode === 'http500') return reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>')
     if (applies && mode === 'not-json') return reply.code(200).type('text/html').send('<html><body>upstream error</body></html>')
     let result: ApiResult | { status: number; body: unknown }

@@ -33,11 +33,18 @@ export interface RequestSettings {
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } as const
 
+/** The stored token as text; anything but text or a number (a record, a list) reads as none. */
+export function tokenText(token: unknown): string {
+  if (typeof token === 'string') return token
+  return typeof token === 'number' && Number.isFinite(token) ? String(token) : ''
+}
+
 export function socketMessageOf(user: UserInfo | false): SocketInitMessage {
   if (!user) return {}
   const frame: Extract<SocketInitMessage, { type: 'init' }> = { type: 'init', id: user.user_id, username: user.nickname, avatar: user.avatar, sign: user.mobile }
   // the socket server binds the connection to the user only on their own token
-  if (typeof user.token === 'string' && user.token !== '') frame.token = user.token
+  const token = tokenText(user.token)
+  if (token) frame.token = token
   return frame
 }
 
@@ -49,8 +56,8 @@ export function requestConfig(client: RequestSettings): UserInfo | false {
   client.method = 'POST'
   client.header = { ...FORM_HEADER }
   const user = $cache.getUser()
-  const token = user ? user.token : undefined
-  const data: BaseData = token !== undefined && token !== null && token !== '' ? { token: String(token), uuid: '' } : { uuid: '' }
+  const token = user ? tokenText(user.token) : ''
+  const data: BaseData = token ? { token, uuid: '' } : { uuid: '' }
   data.uuid = runtime().deviceId()
   client.data = data
   client.socketUrl = settings.socketUrl

@@ -43,8 +43,8 @@ export function visiblePage(page: Page) {
   return page.locator('section.page-host:visible')
 }
 
-/** Makes the demo server answer this test's browser badly (missing data, wrong types, not-json, http500, slow). */
-export async function setBadMode(page: Page, mode: 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'slow', paths?: string[]): Promise<void> {
+/** Makes the demo server answer this test's browser badly (missing data, wrong types, not-json, http500, http401 to any call with a token, slow). */
+export async function setBadMode(page: Page, mode: 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'http401' | 'slow', paths?: string[]): Promise<void> {
   const cookies: { name: string; value: string; domain: string; path: string }[] = [{ name: 'demo_bad', value: mode, domain: 'localhost', path: '/' }]
   if (paths) cookies.push({ name: 'demo_bad_paths', value: paths.join(','), domain: 'localhost', path: '/' })
   await page.context().addCookies(cookies)
@@ -54,12 +54,12 @@ export async function setBadMode(page: Page, mode: 'off' | 'no-data' | 'wrong-ty
 export const controlHeaders = { 'x-demo-control': '1' }
 
 /** The requests the demo server logged (tokens left out; `user` names whose token came). */
-export async function recordedRequests(request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any>; user: number | null }[]> {
+export async function recordedRequests(request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any>; user: number | null; at: number }[]> {
   return (await request.get(`/__demo/requests?path=${encodeURIComponent(path)}`, { headers: controlHeaders })).json()
 }
 
 /** The requests this page's own app sent (told apart from other tests' by the device uuid). */
-export async function requestsOfPage(page: Page, request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any>; user: number | null }[]> {
+export async function requestsOfPage(page: Page, request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any>; user: number | null; at: number }[]> {
   const uuid = await page.evaluate(() => localStorage.getItem('tavirone.device-id'))
   return (await recordedRequests(request, path)).filter((r) => r.body.uuid === uuid)
 }

@@ -2,7 +2,7 @@
 // and tried again, and a rejected token that stops being sent.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, pushFrame, readStorage, shownPage, testUser, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, pushFrame, readStorage, requestsOfPage, setBadMode, shownPage, testUser, visiblePage } from './helpers'
 
 const GOODS = 'pages/index/good/good'
 const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })
@@ -26,6 +26,33 @@ test.describe('dialogs', () => {
     await expect(prompt(page)).toBeVisible()
     await prompt(page).getByRole('button', { name: '取消' }).click()
     await expect(prompt(page)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('a refused token', () => {
+  test('opens login once; back on the home tab the app goes on as a guest, and login opens again only where one is needed', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await asDemoUser(page)
+    await setBadMode(page, 'http401')
+    await page.goto('./')
+    await expect.poll(() => shownPage(page)).toBe('pages/public/login')
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    await page.waitForTimeout(1500)
+    expect(await shownPage(page)).toBe('pages/index/index')
+    const since = Date.now()
+    // the cart needs a login: it asks for one again
+    await page.evaluate((p) => (location.hash = `#/${p}?id=1`), GOODS)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', GOODS)
+    await expect(visiblePage(page).getByRole('heading', { name: '江西赣南脐橙 现摘现发 新鲜甜橙' })).toBeVisible()
+    await visiblePage(page).locator('.goods-bar').getByRole('button', { name: '放入蛋筐' }).click()
+    await visiblePage(page).locator('.spec-sheet').getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/public/login')
+    // and no request after the first refusal carried the token again
+    const later = (await requestsOfPage(page, request, 'goods/detail')).filter((r) => r.at >= since)
+    expect(later.length).toBeGreaterThan(0)
+    expect(later.every((r) => r.user === null)).toBe(true)
     expect(errors).toEqual([])
   })
 })

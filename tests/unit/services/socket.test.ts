@@ -78,10 +78,10 @@ afterEach(() => {
 })
 
 describe('opening', () => {
-  it('sends the init frame of the stored user, then a ping every 2000 ms', () => {
+  it('sends the init frame of the stored user (its token last, for the server to check), then a ping every 2000 ms', () => {
     $initSocket()
     tasks[0].open()
-    expect(tasks[0].sent[0]).toBe('{"type":"init","id":7,"username":"小番茄","avatar":"a.png","sign":"13800000001"}')
+    expect(tasks[0].sent[0]).toBe('{"type":"init","id":7,"username":"小番茄","avatar":"a.png","sign":"13800000001","token":"t"}')
     vi.advanceTimersByTime(1999)
     expect(pings(tasks[0])).toBe(0)
     vi.advanceTimersByTime(1)
