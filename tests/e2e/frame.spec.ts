@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, requestsOfPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, pullDown, requestsOfPage, visiblePage } from './helpers'
 
 test.describe('the app frame', () => {
   test('opens on the home tab with the five tabs in order, and switches tabs', async ({ page }) => {
@@ -74,20 +74,6 @@ test.describe('the app frame', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/shop/bluethPrint')
   })
 })
-
-/** Drags the shown page down by a finger, as a person pulls to refresh. */
-async function pullDown(page: import('@playwright/test').Page, distance = 260): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 187
-  let y = 220
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += distance / 12
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test.describe('the frame with real screens', () => {
   test('a login-needed route without a user opens login with from; with a user it opens', async ({ page }) => {

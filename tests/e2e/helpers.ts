@@ -73,3 +73,17 @@ export async function pushFrame(request: APIRequestContext, userId: number | nul
 export async function testUser(request: APIRequestContext): Promise<typeof demoUser> {
   return (await request.post('/__demo/user', { headers: controlHeaders })).json()
 }
+
+/** Drags the shown page down by a finger, as a person pulls to refresh. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  let y = 220
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += distance / 12
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

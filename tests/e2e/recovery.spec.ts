@@ -2,7 +2,7 @@
 // and tried again, and a rejected token that stops being sent.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, pushFrame, readStorage, requestsOfPage, setBadMode, shownPage, testUser, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, pullDown, pushFrame, readStorage, requestsOfPage, setBadMode, shownPage, testUser, visiblePage } from './helpers'
 
 const GOODS = 'pages/index/good/good'
 const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })
@@ -41,6 +41,10 @@ test.describe('a refused token', () => {
     await expect.poll(() => shownPage(page)).toBe('pages/index/index')
     await page.waitForTimeout(1500)
     expect(await shownPage(page)).toBe('pages/index/index')
+    // the home's refused load says so; tried again, it comes as a guest's
+    await visiblePage(page).getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(visiblePage(page).locator('.goods-grid .grid-card').first()).toBeVisible()
+    expect(await shownPage(page)).toBe('pages/index/index')
     const since = Date.now()
     // the cart needs a login: it asks for one again
     await page.evaluate((p) => (location.hash = `#/${p}?id=1`), GOODS)
@@ -53,6 +57,85 @@ test.describe('a refused token', () => {
     const later = (await requestsOfPage(page, request, 'goods/detail')).filter((r) => r.at >= since)
     expect(later.length).toBeGreaterThan(0)
     expect(later.every((r) => r.user === null)).toBe(true)
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('failed loads', () => {
+  const retryLine = (page: Page) => visiblePage(page).getByRole('button', { name: '加载失败，点击重试' })
+  type Failing = 'aborted' | 'not-json' | 'http500' | 'no answer'
+  /** Makes every API request of this page fail in the given way; the returned function ends it. */
+  async function failEvery(page: Page, how: Failing): Promise<() => Promise<void>> {
+    if (how === 'not-json' || how === 'http500') {
+      await setBadMode(page, how)
+      return () => setBadMode(page, 'off')
+    }
+    const handler = (route: import('@playwright/test').Route) => (how === 'aborted' ? route.abort() : undefined)
+    await page.route('**/api/**', handler)
+    return () => page.unroute('**/api/**', handler)
+  }
+
+  test('home tab: a failure says so and a tap brings the home back', async ({ page }) => {
+    const errors = collectErrors(page)
+    const end = await failEvery(page, 'http500')
+    await page.goto('./')
+    await expect(retryLine(page)).toBeVisible()
+    await page.screenshot({ path: '/tmp/mends-home-failed.png', animations: 'disabled' })
+    await expect(visiblePage(page).getByText('暂无相关数据')).toHaveCount(0)
+    await end()
+    await retryLine(page).click()
+    await expect(visiblePage(page).locator('.goods-grid .grid-card').first()).toBeVisible()
+    await expect(visiblePage(page).getByRole('tab', { name: '首页' })).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('home tab: the pull-down tries again too', async ({ page }) => {
+    const end = await failEvery(page, 'aborted')
+    await page.goto('./')
+    await expect(retryLine(page)).toBeVisible()
+    await end()
+    await pullDown(page)
+    await expect(visiblePage(page).locator('.goods-grid .grid-card').first()).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
+  })
+
+  test('category tab: a failure says so and a tap brings the categories', async ({ page }) => {
+    const errors = collectErrors(page)
+    const end = await failEvery(page, 'aborted')
+    await page.goto('./#/pages/index/category/category')
+    await expect(retryLine(page)).toBeVisible()
+    await page.screenshot({ path: '/tmp/mends-category-failed.png', animations: 'disabled' })
+    await end()
+    await retryLine(page).click()
+    await expect(visiblePage(page).locator('.category__bar').getByRole('tab').first()).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('deposit tab: a failure is not "no data", and a tap brings the goods', async ({ page }) => {
+    const errors = collectErrors(page)
+    const end = await failEvery(page, 'not-json')
+    await page.goto('./#/pages/index/deposit')
+    await expect(retryLine(page)).toBeVisible()
+    await expect(visiblePage(page).getByText('暂无相关数据')).toHaveCount(0)
+    await end()
+    await retryLine(page).click()
+    await expect(visiblePage(page).locator('.goods-grid .grid-card').first()).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('goods page: a failure says so over the placeholder, and a tap loads the goods', async ({ page }) => {
+    const errors = collectErrors(page)
+    const end = await failEvery(page, 'http500')
+    await page.goto(`./#/${GOODS}?id=1`)
+    await expect(retryLine(page)).toBeVisible()
+    await page.screenshot({ path: '/tmp/mends-goods-failed.png', animations: 'disabled' })
+    await end()
+    await retryLine(page).click()
+    await expect(visiblePage(page).getByRole('heading', { name: '江西赣南脐橙 现摘现发 新鲜甜橙' })).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
     expect(errors).toEqual([])
   })
 })

@@ -55,6 +55,8 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
   const detail = ref<goodsDetail>(placeholderDetail())
   /** set once the record has been applied */
   const loaded = ref(false)
+  /** the record's request failed or got no answer: the page offers to try again */
+  const failed = ref(false)
   /** the rewritten, cleaned description */
   const notice = ref('')
   const dataList = shallowRef<goodsItem[]>([])
@@ -111,14 +113,16 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
 
   async function goodDeatail(): Promise<void> {
     const a = await call($api.good, { id: id.value })
-    if (!a || !timers.alive()) return
+    if (!timers.alive()) return
+    // a failed request, or an answer without any code (no answer at all): the placeholder
+    // stays, and the page says the load failed
+    failed.value = !a || a.code === undefined || a.code === null
+    if (!a || failed.value) return
     if (isSuccess(a)) {
       const record = readDetail(a.data, id.value)
       if (record) apply(record)
       return
     }
-    // an answer without any code is no answer at all: the placeholder stays
-    if (a.code === undefined || a.code === null) return
     if (onRefused === 'back') {
       toast(a.msg)
       goBackLater()
@@ -140,6 +144,13 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
     dataList.value = othersOf(a.data)
   }
 
+  /** Asks again for what a failed opening left out: the record and its reviews. */
+  function retry(): void {
+    failed.value = false
+    void goodDeatail()
+    void assess()
+  }
+
   /** Opening: parameters, stored flags, then the requests. */
   function open(params: PageParams): void {
     const raw = params.id
@@ -159,6 +170,8 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
     id,
     detail,
     loaded,
+    failed,
+    retry,
     notice,
     dataList,
     goodFinds,
