@@ -139,3 +139,36 @@ test.describe('failed loads', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('odd server text', () => {
+  test('long unbroken text wraps inside the goods page summary and tiers', async ({ page }) => {
+    const long = 'W'.repeat(120)
+    await page.route('**/api/goods/detail', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      Object.assign(body.data, { unit: long, over_time: long, over_day: long, city: long, village: long, title: long, person_num: '9'.repeat(80) })
+      body.data.stage_value = body.data.stage_value.map((t: Record<string, unknown>) => ({ ...t, price: '8'.repeat(40), stage: '7'.repeat(40) }))
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(`./#/${GOODS}?id=1`)
+    await expect(visiblePage(page).locator('.goods-summary__title')).toHaveText(long)
+    await page.screenshot({ path: '/tmp/mends-goods-long.png', animations: 'disabled' })
+    const overflowing = await visiblePage(page).evaluate((host) => {
+      const out: string[] = []
+      for (const block of host.querySelectorAll<HTMLElement>('.goods-summary, .goods-tiers')) {
+        const edge = block.getBoundingClientRect().right + 1
+        for (const el of block.querySelectorAll<HTMLElement>('*')) if (el.getBoundingClientRect().right > edge) out.push(el.className)
+      }
+      return out
+    })
+    expect(overflowing).toEqual([])
+  })
+
+  test('a stored user whose token is not text still starts the app', async ({ page }) => {
+    const errors = collectErrors(page)
+    await asDemoUser(page, { USERINFO: { user_id: 1, nickname: 'x', token: { toString: 1 } } })
+    await page.goto('./')
+    await expect(visiblePage(page).locator('.goods-grid .grid-card').first()).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})
