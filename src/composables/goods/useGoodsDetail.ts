@@ -14,7 +14,6 @@ import { placeholderDetail, pictureCount, readDetail, withScales } from '@/commo
 import { goodsPicture, goodsVideo, servicePicture } from '@/common/goods-detail/pictures'
 import { isRecord, list, num, text } from '@/common/goods-detail/read'
 import { knownGoods } from '@/common/goods-detail/known'
-import { soldWidth } from '@/common/goods/sold'
 import { call, isSuccess } from './call'
 import { usePageTimers } from './usePageTimers'
 
@@ -40,10 +39,17 @@ function readReview(r: Record<string, unknown>): goodsReview {
   }
 }
 
-/** The shop's other goods of a `goods_index` answer: a list, or a paged record of one. */
+/**
+ * The shop's other goods of a `goods_index` answer: a list, or a paged record of one. Their
+ * cards' bars stay empty: the bar share belongs to the lists that set it, and one the server
+ * sent along is not shown.
+ */
 export function othersOf(data: unknown): goodsItem[] {
   const entries = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : []
-  return entries.filter(isRecord).map((r) => ({ ...(r as unknown as goodsItem), width: soldWidth(r.sales_num, r.stock) }))
+  return entries.filter(isRecord).map((r) => {
+    const { width: _width, ...item } = r
+    return item as unknown as goodsItem
+  })
 }
 
 export function useGoodsDetail(options: GoodsPageOptions = {}) {
