@@ -172,3 +172,28 @@ test.describe('odd server text', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('huge answers', () => {
+  test('a goods with 2,000 pictures opens with only the shown pictures drawn, and turns on a swipe and by itself', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.route('**/api/goods/detail', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.images = Array.from({ length: 2000 }, (_, i) => body.data.images[i % body.data.images.length])
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(`./#/${GOODS}?id=1`)
+    const carousel = visiblePage(page).locator('.goods-carousel')
+    await expect(carousel.locator('.goods-carousel__counter')).toHaveText('1/2001')
+    await expect(carousel.locator('video')).toHaveCount(1)
+    expect(await carousel.locator('img').count()).toBeLessThanOrEqual(1)
+    await carousel.locator('.goods-carousel__swipe').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2, behavior: 'instant' }))
+    await expect(carousel.locator('.goods-carousel__counter')).toHaveText('3/2001')
+    expect(await carousel.locator('img').count()).toBeLessThanOrEqual(3)
+    await expect(carousel.locator('video')).toHaveCount(0)
+    // by itself, 4000 ms later
+    await expect(carousel.locator('.goods-carousel__counter')).toHaveText('4/2001', { timeout: 6000 })
+    await page.screenshot({ path: '/tmp/mends-carousel.png', animations: 'disabled' })
+    expect(errors).toEqual([])
+  })
+})
