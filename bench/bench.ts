@@ -17,6 +17,13 @@ const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'ut
 const FIRST_CARD = '.goods-card'
 const GRID_CARD = '.grid-card'
 const GOODS_TITLE = '.goods-summary__title'
+// the grid draws only the cards near the eye: its runs tell how many goods it holds
+const GRID_RUN = '.goods-grid__cards[data-cards]'
+const gridGoods = (page: Page) =>
+  page.evaluate((sel) => {
+    const host = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')
+    return [...(host?.querySelectorAll<HTMLElement>(sel) ?? [])].reduce((n, el) => n + Number(el.dataset.cards ?? 0), 0)
+  }, GRID_RUN)
 
 execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 // enough goods for a 200-card grid and a 500-card result list
@@ -46,6 +53,32 @@ function gzipKiB(files: string[]): number {
     if (existsSync(p)) bytes += gzipSync(readFileSync(p), { level: 9 }).length
   }
   return Math.round((bytes / 1024) * 10) / 10
+}
+
+/** Scrolls the shown page for 4 s, 12 px a frame; the share of frames over 50 ms, in %. */
+function scrollLongFramePct(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
+        if (!el) return resolve(-1)
+        el.scrollTop = 0
+        let last = performance.now()
+        let frames = 0
+        let long = 0
+        const end = last + 4000
+        const step = () => {
+          const now = performance.now()
+          frames++
+          if (now - last > 50) long++
+          last = now
+          el.scrollTop += 12
+          if (now < end) requestAnimationFrame(step)
+          else resolve(Math.round((long / frames) * 1000) / 10)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
 }
 
 const results: Record<string, number | null> = {}
@@ -130,8 +163,7 @@ results.firstContentfulPaintMs = median(paints)
   const ok = await page.waitForSelector(FIRST_CARD, { timeout: 15000 }).then(() => true, () => false)
   if (ok) {
     for (let i = 0; i < 40; i++) {
-      const n = await page.locator(`section.page-host:visible ${GRID_CARD}`).count()
-      if (n >= 200) break
+      if ((await gridGoods(page)) >= 200) break
       await page.evaluate(() => {
         const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
         if (el) el.scrollTop = el.scrollHeight
@@ -140,29 +172,8 @@ results.firstContentfulPaintMs = median(paints)
     }
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    results.gridCards = await page.locator(`section.page-host:visible ${GRID_CARD}`).count()
-    results.gridLongFramePct = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
-          if (!el) return resolve(-1)
-          el.scrollTop = 0
-          let last = performance.now()
-          let frames = 0
-          let long = 0
-          const end = last + 4000
-          const step = () => {
-            const now = performance.now()
-            frames++
-            if (now - last > 50) long++
-            last = now
-            el.scrollTop += 12
-            if (now < end) requestAnimationFrame(step)
-            else resolve(Math.round((long / frames) * 1000) / 10)
-          }
-          requestAnimationFrame(step)
-        }),
-    )
+    results.gridCards = await gridGoods(page)
+    results.gridLongFramePct = await scrollLongFramePct(page)
   } else results.gridLongFramePct = null
   await page.context().close()
 }
@@ -184,6 +195,70 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
+// 5. Opening a goods with 2,000 pictures (CPU 1x): the longest main-thread task from the
+// move to a second after its title shows
+{
+  const page = await newPage()
+  await page.route('**/api/goods/detail', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const pics: string[] = body?.data?.images ?? []
+    if (body?.data && pics.length) body.data.images = Array.from({ length: 2000 }, (_, i) => pics[i % pics.length])
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto(base)
+  await page.waitForSelector('nav.tab-bar')
+  await page.waitForTimeout(1000)
+  results.manyPicturesLongestTaskMs = await page.evaluate(
+    (title) =>
+      new Promise<number>((resolve) => {
+        let longest = 0
+        const obs = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration)
+        })
+        obs.observe({ type: 'longtask', buffered: false })
+        location.hash = '#/pages/index/good/good?id=1'
+        const started = performance.now()
+        const wait = () => {
+          const hosts = [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((s) => s.style.display !== 'none')
+          const shown = hosts.at(-1)?.querySelector(title)?.textContent
+          if (shown || performance.now() - started > 20000) {
+            setTimeout(() => {
+              obs.disconnect()
+              resolve(shown ? Math.round(longest) : -1)
+            }, 1000)
+          } else requestAnimationFrame(wait)
+        }
+        requestAnimationFrame(wait)
+      }),
+    GOODS_TITLE,
+  )
+  await page.context().close()
+}
+
+// 6. Scrolling a home grid of 2,000 goods with running countdowns (CPU 4x)
+{
+  const page = await newPage()
+  await page.route('**/api/site/recommendGoods', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const first = new URLSearchParams(route.request().postData() ?? '').get('page') === '1'
+    const list: Record<string, unknown>[] = body?.data?.data ?? []
+    if (first && list.length) body.data.data = Array.from({ length: 2000 }, (_, i) => ({ ...list[i % list.length], id: 100000 + i }))
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto(base)
+  const ok = await page.waitForSelector(GRID_CARD, { timeout: 60000 }).then(() => true, () => false)
+  if (ok) {
+    await page.waitForTimeout(1500)
+    results.bigGridGoods = await gridGoods(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    results.bigGridLongFramePct = await scrollLongFramePct(page)
+  } else results.bigGridLongFramePct = null
+  await page.context().close()
+}
+
 await browser.close()
 await server.close()
 
@@ -196,4 +271,5 @@ for (const [key, b] of Object.entries(budgets)) {
   console.log(`${key.padEnd(26)} ${String(value ?? 'n/a').padStart(8)}  ≤ ${b.budget} ${b.unit}  ${ok === null ? '(not measured)' : ok ? 'ok' : 'OVER BUDGET'}   ${b.what}`)
 }
 if (results.gridCards !== undefined) console.log(`(grid scrolled with ${results.gridCards} cards)`)
+if (results.bigGridGoods !== undefined) console.log(`(big grid scrolled with ${results.bigGridGoods} goods)`)
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2))

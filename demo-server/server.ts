@@ -90,10 +90,11 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     }
   })
   // the test controls are for this origin only: no CORS, and the control header required
-  const isControl = (url: string) => url.startsWith('/__demo') || url.startsWith('/api/__demo/') || url.startsWith('/api//__demo/')
+  // (the route matched, not the address as written: "//__demo" or escapes reach the same route)
+  const controlOk = (req: { headers: import('node:http').IncomingHttpHeaders }) => controls && controlAllowed(req.headers)
   app.addHook('onRequest', async (req, reply) => {
-    if (isControl(req.url)) {
-      if (!controls || !controlAllowed(req.headers)) return reply.code(404).send({ code: 0, msg: 'not found' })
+    if ((req.routeOptions.url ?? '').startsWith('/__demo') || /^\/api\/+(__demo|%5f%5fdemo)/i.test(req.url)) {
+      if (!controlOk(req)) return reply.code(404).send({ code: 0, msg: 'not found' })
       return
     }
     if (req.url.startsWith('/api/')) {
@@ -111,8 +112,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   app.options('/api/*', async (_req, reply) => reply.code(204).send())
 
   const answer = async (path: string, req: any, reply: any) => {
-    // socket frames have their own way in, never over HTTP
-    if (path.startsWith('__socket/')) return reply.code(404).send({ code: 0, msg: 'not found' })
+    // socket frames have their own way in, never over HTTP; controls answer as above
+    if (path.startsWith('__socket/') || (path.startsWith('__demo/') && !controlOk(req))) return reply.code(404).send({ code: 0, msg: 'not found' })
     let body: Record<string, any> = {}
     const files: { field: string; filename: string; mimetype: string; data: Buffer }[] = []
     if (req.isMultipart?.()) {

@@ -197,3 +197,32 @@ test.describe('huge answers', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('a long grid', () => {
+  test('a home grid of 2,000 goods draws only the cards near the eye, and the rest as they come into view', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.route('**/api/site/recommendGoods', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const first = new URLSearchParams(route.request().postData() ?? '').get('page') === '1'
+      const list: Record<string, unknown>[] = body.data.data
+      body.data.data = first ? Array.from({ length: 2000 }, (_, i) => ({ ...list[i % list.length], id: 100000 + i })) : []
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto('./')
+    const cards = visiblePage(page).locator('.goods-grid .grid-card')
+    await expect(cards.first()).toBeVisible()
+    await expect.poll(() => cards.count()).toBeLessThanOrEqual(120)
+    const scroller = visiblePage(page).locator('.page-host__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await page.waitForTimeout(300)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(visiblePage(page).locator('[data-goods-id="101999"]')).toBeVisible()
+    await page.screenshot({ path: '/tmp/mends-grid-end.png', animations: 'disabled' })
+    expect(await cards.count()).toBeLessThanOrEqual(160)
+    // back at the top the first cards are drawn again, in their places
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await expect(visiblePage(page).locator('[data-goods-id="100000"]')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})

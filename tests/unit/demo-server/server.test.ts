@@ -178,6 +178,9 @@ describe('the test controls answer this origin only', () => {
     ['/__demo/bad', 'POST'],
     ['/__demo/frame', 'POST'],
     ['/api/__demo/systemVersion', 'POST'],
+    ['/api///__demo/systemVersion', 'POST'],
+    ['/api/%5F%5Fdemo/systemVersion', 'POST'],
+    ['/%5F%5Fdemo/requests', 'GET'],
   ])('%s without the control header is refused', async (path, method) => {
     const res = await fetch(server.url + path, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: method === 'POST' ? 'mode=http500' : undefined })
     expect(res.status).toBe(404)
