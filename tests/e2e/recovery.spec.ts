@@ -30,6 +30,27 @@ test.describe('dialogs', () => {
   })
 })
 
+test.describe('dialogs, closed by the page itself', () => {
+  test('a prompt closed by a refused goods page going back settles, and the next order prompts again', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await testUser(request)
+    await asDemoUser(page, { USERINFO: user })
+    await page.goto('./')
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    await expect.poll(() => pushFrame(request, user.user_id, { message_type: 'order', data: { content: 'B-1' } })).toBe(1)
+    await expect(prompt(page)).toBeVisible()
+    // under the open prompt, a goods that is gone: the page says so and goes back by itself
+    await page.evaluate((p) => (location.hash = `#/${p}?id=4040`), GOODS)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', GOODS)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index', { timeout: 5000 })
+    await expect(prompt(page)).toHaveCount(0)
+    expect(await pushFrame(request, user.user_id, { message_type: 'order', data: { content: 'B-2' } })).toBe(1)
+    await expect.poll(() => readStorage(page, 'orderList')).toEqual(['B-1', 'B-2'])
+    await expect(prompt(page)).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('a refused token', () => {
   test('opens login once; back on the home tab the app goes on as a guest, and login opens again only where one is needed', async ({ page, request }) => {
     const errors = collectErrors(page)
