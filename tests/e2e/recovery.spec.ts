@@ -5,6 +5,16 @@ import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, pullDown, pushFrame, readStorage, requestsOfPage, setBadMode, shownPage, testUser, visiblePage } from './helpers'
 
 const GOODS = 'pages/index/good/good'
+/** Lets the demo server answer `path`, then changes its answer before the app reads it. */
+async function rewriteAnswers(page: Page, path: string, edit: (body: any, form: URLSearchParams) => void): Promise<void> {
+  await page.route(`**/api/${path}`, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    edit(body, new URLSearchParams(route.request().postData() ?? ''))
+    await route.fulfill({ response: res, json: body })
+  })
+}
+
 const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })
 
 test.describe('dialogs', () => {
@@ -84,14 +94,14 @@ test.describe('a refused token', () => {
 
 test.describe('failed loads', () => {
   const retryLine = (page: Page) => visiblePage(page).getByRole('button', { name: '加载失败，点击重试' })
-  type Failing = 'aborted' | 'not-json' | 'http500' | 'no answer'
+  type Failing = 'aborted' | 'not-json' | 'http500'
   /** Makes every API request of this page fail in the given way; the returned function ends it. */
   async function failEvery(page: Page, how: Failing): Promise<() => Promise<void>> {
     if (how === 'not-json' || how === 'http500') {
       await setBadMode(page, how)
       return () => setBadMode(page, 'off')
     }
-    const handler = (route: import('@playwright/test').Route) => (how === 'aborted' ? route.abort() : undefined)
+    const handler = (route: import('@playwright/test').Route) => route.abort()
     await page.route('**/api/**', handler)
     return () => page.unroute('**/api/**', handler)
   }
@@ -164,12 +174,9 @@ test.describe('failed loads', () => {
 test.describe('odd server text', () => {
   test('long unbroken text wraps inside the goods page summary and tiers', async ({ page }) => {
     const long = 'W'.repeat(120)
-    await page.route('**/api/goods/detail', async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
+    await rewriteAnswers(page, 'goods/detail', (body) => {
       Object.assign(body.data, { unit: long, over_time: long, over_day: long, city: long, village: long, title: long, person_num: '9'.repeat(80) })
       body.data.stage_value = body.data.stage_value.map((t: Record<string, unknown>) => ({ ...t, price: '8'.repeat(40), stage: '7'.repeat(40) }))
-      await route.fulfill({ response: res, json: body })
     })
     await page.goto(`./#/${GOODS}?id=1`)
     await expect(visiblePage(page).locator('.goods-summary__title')).toHaveText(long)
@@ -197,11 +204,8 @@ test.describe('odd server text', () => {
 test.describe('huge answers', () => {
   test('a goods with 2,000 pictures opens with only the shown pictures drawn, and turns on a swipe and by itself', async ({ page }) => {
     const errors = collectErrors(page)
-    await page.route('**/api/goods/detail', async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
+    await rewriteAnswers(page, 'goods/detail', (body) => {
       body.data.images = Array.from({ length: 2000 }, (_, i) => body.data.images[i % body.data.images.length])
-      await route.fulfill({ response: res, json: body })
     })
     await page.goto(`./#/${GOODS}?id=1`)
     const carousel = visiblePage(page).locator('.goods-carousel')
@@ -222,13 +226,9 @@ test.describe('huge answers', () => {
 test.describe('a long grid', () => {
   test('a home grid of 2,000 goods draws only the cards near the eye, and the rest as they come into view', async ({ page }) => {
     const errors = collectErrors(page)
-    await page.route('**/api/site/recommendGoods', async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
-      const first = new URLSearchParams(route.request().postData() ?? '').get('page') === '1'
+    await rewriteAnswers(page, 'site/recommendGoods', (body, form) => {
       const list: Record<string, unknown>[] = body.data.data
-      body.data.data = first ? Array.from({ length: 2000 }, (_, i) => ({ ...list[i % list.length], id: 100000 + i })) : []
-      await route.fulfill({ response: res, json: body })
+      body.data.data = form.get('page') === '1' ? Array.from({ length: 2000 }, (_, i) => ({ ...list[i % list.length], id: 100000 + i })) : []
     })
     await page.goto('./')
     const cards = visiblePage(page).locator('.goods-grid .grid-card')
