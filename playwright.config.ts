@@ -19,6 +19,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     geolocation: { longitude: 113.3245, latitude: 23.1066 },
     permissions: ['geolocation'],
+    // the demo server's control routes answer only requests that say they are the test harness
+    extraHTTPHeaders: { 'x-demo-control': '1' },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],

@@ -22,6 +22,13 @@ const GOODS_TITLE = '.goods-summary__title'
 const SEARCH_FIELD = '.search-box__input'
 const SEARCH_BUTTON = '.search-page__go'
 const CITY_ROW = '.chooser__city'
+// the grid draws only the cards near the eye: its runs tell how many goods it holds
+const GRID_RUN = '.goods-grid__cards[data-cards]'
+const gridGoods = (page: Page) =>
+  page.evaluate((sel) => {
+    const host = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')
+    return [...(host?.querySelectorAll<HTMLElement>(sel) ?? [])].reduce((n, el) => n + Number(el.dataset.cards ?? 0), 0)
+  }, GRID_RUN)
 
 execSync(`npx vite build --logLevel warn --manifest --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 // enough goods for a 200-card grid and a 500-card result list
@@ -51,6 +58,32 @@ function gzipKiB(files: string[]): number {
     if (existsSync(p)) bytes += gzipSync(readFileSync(p), { level: 9 }).length
   }
   return Math.round((bytes / 1024) * 10) / 10
+}
+
+/** Scrolls the shown page for 4 s, 12 px a frame; the share of frames over 50 ms, in %. */
+function scrollLongFramePct(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
+        if (!el) return resolve(-1)
+        el.scrollTop = 0
+        let last = performance.now()
+        let frames = 0
+        let long = 0
+        const end = last + 4000
+        const step = () => {
+          const now = performance.now()
+          frames++
+          if (now - last > 50) long++
+          last = now
+          el.scrollTop += 12
+          if (now < end) requestAnimationFrame(step)
+          else resolve(Math.round((long / frames) * 1000) / 10)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
 }
 
 const results: Record<string, number | null> = {}
@@ -128,7 +161,7 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
-// 2b. Tap on a delivery method of the goods page's sheet (after "完成") to the checkout's
+// 3. Tap on a delivery method of the goods page's sheet (after "完成") to the checkout's
 // amount to pay shown (unthrottled, logged in; the first run warms the checkout chunk)
 {
   const page = await newPage()
@@ -176,15 +209,14 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
-// 3. Scrolling a 200-card grid with running countdowns (CPU 4x)
+// 4. Scrolling a 200-card grid with running countdowns (CPU 4x)
 {
   const page = await newPage()
   await page.goto(base)
   const ok = await page.waitForSelector(FIRST_CARD, { timeout: 15000 }).then(() => true, () => false)
   if (ok) {
     for (let i = 0; i < 40; i++) {
-      const n = await page.locator(`section.page-host:visible ${GRID_CARD}`).count()
-      if (n >= 200) break
+      if ((await gridGoods(page)) >= 200) break
       await page.evaluate(() => {
         const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
         if (el) el.scrollTop = el.scrollHeight
@@ -193,34 +225,13 @@ results.firstContentfulPaintMs = median(paints)
     }
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    results.gridCards = await page.locator(`section.page-host:visible ${GRID_CARD}`).count()
-    results.gridLongFramePct = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
-          if (!el) return resolve(-1)
-          el.scrollTop = 0
-          let last = performance.now()
-          let frames = 0
-          let long = 0
-          const end = last + 4000
-          const step = () => {
-            const now = performance.now()
-            frames++
-            if (now - last > 50) long++
-            last = now
-            el.scrollTop += 12
-            if (now < end) requestAnimationFrame(step)
-            else resolve(Math.round((long / frames) * 1000) / 10)
-          }
-          requestAnimationFrame(step)
-        }),
-    )
+    results.gridCards = await gridGoods(page)
+    results.gridLongFramePct = await scrollLongFramePct(page)
   } else results.gridLongFramePct = null
   await page.context().close()
 }
 
-// 4. JS heap after pushing the same page ten times
+// 5. JS heap after pushing the same page ten times
 {
   const page = await newPage()
   await page.goto(base)
@@ -237,7 +248,7 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
-// 5. What each goods page variant adds to the goods page: the JS and CSS its page loads
+// 6. What each goods page variant adds to the goods page: the JS and CSS its page loads
 // (its chunk and the static imports behind it) that the goods page itself does not load.
 {
   type Chunk = { file: string; imports?: string[]; css?: string[] }
@@ -264,7 +275,7 @@ results.firstContentfulPaintMs = median(paints)
   }
 }
 
-// 5. Typing a search and tapping "搜索" to the first result card (unthrottled, median of 7)
+// 7. Typing a search and tapping "搜索" to the first result card (unthrottled, median of 7)
 {
   const page = await newPage()
   await page.goto(base + '#/pages/index/search/search')
@@ -301,7 +312,7 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
-// 6. Scrolling the city chooser with the whole city list (CPU 4x)
+// 8. Scrolling the city chooser with the whole city list (CPU 4x)
 {
   const page = await newPage()
   await page.goto(base + '#/pages/public/chooseAddress')
@@ -336,10 +347,74 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
+// 9. Opening a goods with 2,000 pictures (CPU 1x): the longest main-thread task from the
+// move to a second after its title shows
+{
+  const page = await newPage()
+  await page.route('**/api/goods/detail', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const pics: string[] = body?.data?.images ?? []
+    if (body?.data && pics.length) body.data.images = Array.from({ length: 2000 }, (_, i) => pics[i % pics.length])
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto(base)
+  await page.waitForSelector('nav.tab-bar')
+  await page.waitForTimeout(1000)
+  results.manyPicturesLongestTaskMs = await page.evaluate(
+    (title) =>
+      new Promise<number>((resolve) => {
+        let longest = 0
+        const obs = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration)
+        })
+        obs.observe({ type: 'longtask', buffered: false })
+        location.hash = '#/pages/index/good/good?id=1'
+        const started = performance.now()
+        const wait = () => {
+          const hosts = [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((s) => s.style.display !== 'none')
+          const shown = hosts.at(-1)?.querySelector(title)?.textContent
+          if (shown || performance.now() - started > 20000) {
+            setTimeout(() => {
+              obs.disconnect()
+              resolve(shown ? Math.round(longest) : -1)
+            }, 1000)
+          } else requestAnimationFrame(wait)
+        }
+        requestAnimationFrame(wait)
+      }),
+    GOODS_TITLE,
+  )
+  await page.context().close()
+}
+
+// 10. Scrolling a home grid of 2,000 goods with running countdowns (CPU 4x)
+{
+  const page = await newPage()
+  await page.route('**/api/site/recommendGoods', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const first = new URLSearchParams(route.request().postData() ?? '').get('page') === '1'
+    const list: Record<string, unknown>[] = body?.data?.data ?? []
+    if (first && list.length) body.data.data = Array.from({ length: 2000 }, (_, i) => ({ ...list[i % list.length], id: 100000 + i }))
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto(base)
+  const ok = await page.waitForSelector(GRID_CARD, { timeout: 60000 }).then(() => true, () => false)
+  if (ok) {
+    await page.waitForTimeout(1500)
+    results.bigGridGoods = await gridGoods(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    results.bigGridLongFramePct = await scrollLongFramePct(page)
+  } else results.bigGridLongFramePct = null
+  await page.context().close()
+}
+
 await browser.close()
 await server.close()
 
-// 6. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
+// 11. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
 // once, before the runs, as the app builds it on first use).
 {
   const t0 = performance.now()
@@ -367,4 +442,5 @@ for (const [key, b] of Object.entries(budgets)) {
 }
 if (results.gridCards !== undefined) console.log(`(grid scrolled with ${results.gridCards} cards)`)
 if (results.cityRows !== undefined) console.log(`(city chooser scrolled with ${results.cityRows} cities)`)
+if (results.bigGridGoods !== undefined) console.log(`(big grid scrolled with ${results.bigGridGoods} goods)`)
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2))

@@ -12,10 +12,12 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ApiHandler, ApiResult, DemoApi, DemoState, RouteModule } from './types'
 import { createOrderStore } from './orders'
+import { RequestLog, controlAllowed, controlsOn, originFor, ownHosts, parseCookies } from './doors'
+import { MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-export type BadMode = 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'slow'
+export type BadMode = 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'http401' | 'slow'
 
 export interface DemoOptions {
   port?: number
@@ -23,6 +25,10 @@ export interface DemoOptions {
   /** the production build to serve; omitted, only the API is served */
   distDir?: string
   quiet?: boolean
+  /** the test controls (/__demo/*, bad modes); by default on only while listening on this machine */
+  controls?: boolean
+  /** the origin picture addresses name when the Host sent is not this machine's */
+  publicOrigin?: string
 }
 
 export interface DemoServer {
@@ -30,15 +36,6 @@ export interface DemoServer {
   api: DemoApi
   url: string
   close(): Promise<void>
-}
-
-function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=')
-    if (eq > 0) out[part.slice(0, eq).trim()] = decodeURIComponent(part.slice(eq + 1).trim())
-  }
-  return out
 }
 
 function wrongTypes(value: unknown): unknown {
@@ -51,19 +48,16 @@ function wrongTypes(value: unknown): unknown {
   return { unexpected: true }
 }
 
-// passwords never reach the request record the tests read
-function withoutSecrets(body: Record<string, any>): Record<string, any> {
-  const out: Record<string, any> = { ...body }
-  for (const k of Object.keys(out)) if (/pass|pwd/i.test(k) && out[k] !== undefined) out[k] = '[hidden]'
-  return out
-}
-
 export async function startDemoServer(options: DemoOptions = {}): Promise<DemoServer> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const handlers = new Map<string, ApiHandler>()
   const sockets = new Map<WebSocket, { userId: number | null }>()
   const state: DemoState = { startedAt: Math.floor(Date.now() / 1000), users: new Map(), orders: createOrderStore(), bag: {} }
-  const recorded: { path: string; body: Record<string, unknown>; at: number }[] = []
+  const recorded = new RequestLog()
+  const host = options.host ?? process.env.HOST ?? 'localhost'
+  const controls = options.controls ?? controlsOn(host, process.env.DEMO_CONTROLS)
+  const own = ownHosts(host)
+  let fallbackOrigin = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? ''
   let bad: BadMode = 'off'
   let badPaths: string[] | null = null
 
@@ -87,7 +81,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   }
 
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 10, arrayLimit: 1000 }) })
-  await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024 } })
+  // one file a request (the app uploads one at a time), read only after its token is known
+  await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1, fields: 50, parts: 60 } })
 
   // pictures may be drawn into posters on a canvas: let any page read them
   app.addHook('onSend', async (req, reply) => {
@@ -95,7 +90,14 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       reply.header('Access-Control-Allow-Origin', '*')
     }
   })
+  // the test controls are for this origin only: no CORS, and the control header required
+  // (the route matched, not the address as written: "//__demo" or escapes reach the same route)
+  const controlOk = (req: { headers: import('node:http').IncomingHttpHeaders }) => controls && controlAllowed(req.headers)
   app.addHook('onRequest', async (req, reply) => {
+    if ((req.routeOptions.url ?? '').startsWith('/__demo') || /^\/api\/+(__demo|%5f%5fdemo)/i.test(req.url)) {
+      if (!controlOk(req)) return reply.code(404).send({ code: 0, msg: 'not found' })
+      return
+    }
     if (req.url.startsWith('/api/')) {
       reply.header('Access-Control-Allow-Origin', '*')
       reply.header('Access-Control-Allow-Headers', 'Content-Type')
@@ -111,30 +113,49 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   app.options('/api/*', async (_req, reply) => reply.code(204).send())
 
   const answer = async (path: string, req: any, reply: any) => {
+    // socket frames have their own way in, never over HTTP; controls answer as above
+    if (path.startsWith('__socket/') || (path.startsWith('__demo/') && !controlOk(req))) return reply.code(404).send({ code: 0, msg: 'not found' })
     let body: Record<string, any> = {}
     const files: { field: string; filename: string; mimetype: string; data: Buffer }[] = []
     if (req.isMultipart?.()) {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-        else body[part.fieldname] = part.value
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') {
+            body[part.fieldname] = part.value
+            continue
+          }
+          // the form's fields come first: without a known token the file is not read
+          const token = typeof body.token === 'string' ? body.token : ''
+          if (!state.users.has(token)) {
+            part.file.resume()
+            recorded.add(path, body, null)
+            return reply.code(200).send({ code: 0, msg: '请先登录' })
+          }
+          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        }
+      } catch (err) {
+        const status = (err as { statusCode?: unknown })?.statusCode
+        const code = typeof status === 'number' && status >= 400 && status < 500 ? status : 400
+        return reply.code(code).send({ code: 0, msg: code === 413 ? '文件过大' : '上传内容无法读取' })
       }
     } else if (req.body && typeof req.body === 'object') {
       body = req.body
     } else if (req.query && typeof req.query === 'object') {
       body = req.query
     }
-    recorded.push({ path, body: withoutSecrets(body), at: Date.now() })
-    if (recorded.length > 2000) recorded.shift()
     const token = typeof body.token === 'string' ? body.token : ''
     const user = token ? state.users.get(token) ?? null : null
+    recorded.add(path, body, user ? user.user_id : null)
     const handler = handlers.get(path)
-    const origin = `${req.protocol}://${req.headers.host}`
+    const origin = originFor(req.protocol, req.headers.host, own, fallbackOrigin)
     // a test sets its own bad mode through a cookie, so parallel tests do not see it
-    const cookies = parseCookies(req.headers.cookie)
+    const cookies = controls ? parseCookies(req.headers.cookie) : {}
     const mode = (cookies.demo_bad as BadMode | undefined) ?? bad
     const onlyPaths = cookies.demo_bad_paths ? cookies.demo_bad_paths.split(',') : cookies.demo_bad ? null : badPaths
     const applies = mode !== 'off' && (!onlyPaths || onlyPaths.includes(path))
     if (applies && mode === 'slow') await new Promise((r) => setTimeout(r, 3000))
+    // a token the server no longer knows: every call that carries one is refused
+    if (applies && mode === 'http401' && token) return reply.code(401).send({ code: 0, msg: 'token expired' })
     if (applies && mode === 'http500') return reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>')
     if (applies && mode === 'not-json') return reply.code(200).type('text/html').send('<html><body>upstream error</body></html>')
     let result: ApiResult | { status: number; body: unknown }
@@ -165,10 +186,10 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   })
   app.get('/__demo/requests', async (req) => {
     const path = (req.query as any)?.path as string | undefined
-    return path ? recorded.filter((r) => r.path === path) : recorded
+    return recorded.list(path)
   })
   app.post('/__demo/requests/clear', async () => {
-    recorded.length = 0
+    recorded.clear()
     return { ok: true }
   })
   app.post('/__demo/frame', async (req) => {
@@ -178,6 +199,16 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     return { sent: pushFrame(uid, frame) }
   })
   app.get('/__demo/sockets', async () => [...sockets.values()])
+  // a user of a test's own (a copy of the first seed user under a new id and token), so its
+  // socket frames reach no other test
+  app.post('/__demo/user', async () => {
+    const seed = state.users.values().next().value
+    const user_id = 900000 + state.users.size + Math.floor(Math.random() * 90000)
+    const token = `test-${user_id}-${Math.random().toString(36).slice(2)}`
+    const user = { ...(seed ?? {}), token, user_id, id: user_id }
+    state.users.set(token, user)
+    return user
+  })
 
   // route modules: every file in routes/ registers its answers
   const routesDir = join(here, 'routes')
@@ -187,13 +218,19 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   }
 
   // this machine only, unless asked: the control routes can push frames and read requests
-  await app.listen({ port: options.port ?? 8080, host: options.host ?? process.env.HOST ?? 'localhost' })
+  await app.listen({ port: options.port ?? 8080, host })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : options.port ?? 8080
+  if (!fallbackOrigin) fallbackOrigin = `http://localhost:${port}`
 
   // the chat socket shares the port: ws://host:port/socket
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const socketLog = (err: unknown) => {
+    if (!options.quiet) console.error('[demo] socket', err instanceof Error ? err.message : err)
+  }
+  wss.on('error', socketLog)
   app.server.on('upgrade', (req, socket, head) => {
+    socket.on('error', socketLog)
     if (!req.url?.startsWith('/socket')) {
       socket.destroy()
       return
@@ -202,28 +239,26 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   })
   wss.on('connection', (ws, req) => {
     sockets.set(ws, { userId: null })
-    const socketOrigin = `http://${req.headers.host ?? 'localhost'}`
-    ws.on('message', (raw) => {
-      let frame: any
-      try {
-        frame = JSON.parse(String(raw))
-      } catch {
-        return
-      }
+    const socketOrigin = originFor('http', req.headers.host, own, fallbackOrigin)
+    guardSocket(ws, socketLog)
+    ws.on('message', (raw) => safely(() => {
+      const frame = readFrame(raw)
       const info = sockets.get(ws)
-      if (!info || !frame || typeof frame !== 'object') return
-      if (frame.type === 'init') info.userId = Number(frame.id) || null
+      if (!info || !frame) return
+      if (frame.type === 'init') info.userId = initUser(frame, state.users)
       else if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
       else if (frame.type === 'chatMessage') {
+        // only a connection bound by its token speaks for a user
+        const sender = [...state.users.values()].find((u) => u.user_id === info.userId) ?? null
+        if (!sender) return
         const handler = handlers.get('__socket/chatMessage')
         Promise.resolve()
-          // the sender is the user this socket identified as, never what the frame claims
-          .then(() => handler?.({ body: frame, user: info.userId === null ? null : { token: '', user_id: info.userId }, files: [], origin: socketOrigin, state }))
+          .then(() => handler?.({ body: frame, user: sender, files: [], origin: socketOrigin, state }))
           .catch((err) => {
             if (!options.quiet) console.error('[demo] chat frame failed', err)
           })
       }
-    })
+    }, socketLog))
     ws.on('close', () => sockets.delete(ws))
   })
 

@@ -12,7 +12,7 @@ export interface BaseData {
 
 /** The socket's first frame: who the user is. Key order matters to the server. */
 export type SocketInitMessage =
-  | { type: 'init'; id: unknown; username: unknown; avatar: unknown; sign: unknown }
+  | { type: 'init'; id: unknown; username: unknown; avatar: unknown; sign: unknown; token?: string }
   | Record<string, never>
 
 export interface RequestSettings {
@@ -33,9 +33,19 @@ export interface RequestSettings {
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } as const
 
+/** The stored token as text; anything but text or a number (a record, a list) reads as none. */
+export function tokenText(token: unknown): string {
+  if (typeof token === 'string') return token
+  return typeof token === 'number' && Number.isFinite(token) ? String(token) : ''
+}
+
 export function socketMessageOf(user: UserInfo | false): SocketInitMessage {
   if (!user) return {}
-  return { type: 'init', id: user.user_id, username: user.nickname, avatar: user.avatar, sign: user.mobile }
+  const frame: Extract<SocketInitMessage, { type: 'init' }> = { type: 'init', id: user.user_id, username: user.nickname, avatar: user.avatar, sign: user.mobile }
+  // the socket server binds the connection to the user only on their own token
+  const token = tokenText(user.token)
+  if (token) frame.token = token
+  return frame
 }
 
 /** Fills the client's settings; gives back the stored user record, or false. */
@@ -46,8 +56,8 @@ export function requestConfig(client: RequestSettings): UserInfo | false {
   client.method = 'POST'
   client.header = { ...FORM_HEADER }
   const user = $cache.getUser()
-  const token = user ? user.token : undefined
-  const data: BaseData = token !== undefined && token !== null && token !== '' ? { token: String(token), uuid: '' } : { uuid: '' }
+  const token = user ? tokenText(user.token) : ''
+  const data: BaseData = token ? { token, uuid: '' } : { uuid: '' }
   data.uuid = runtime().deviceId()
   client.data = data
   client.socketUrl = settings.socketUrl

@@ -6,6 +6,7 @@ import { fileAt } from '@/platform/media'
 import { showLoading, hideLoading } from '@/platform/screen/ui'
 import { navigateTo, topPage } from '@/platform/screen/stack'
 import { networkTimeout } from '@/config/pages'
+import { rejectToken } from '@/services/cache'
 import { requestConfig, FORM_HEADER, type BaseData, type RequestSettings, type SocketInitMessage } from './config'
 import type { ApiEntry } from './api'
 
@@ -161,6 +162,8 @@ export class RequestClient implements RequestSettings {
       if (res.statusCode === 200) return answer
       devLog(path, 'answered', res.statusCode)
       if (res.statusCode === 401) {
+        // the token sent is not sent again: the app goes on as a guest's until a new login
+        rejectToken(params.token)
         openLogin()
         throw UNAUTHORIZED
       }

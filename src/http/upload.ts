@@ -2,6 +2,7 @@
 // `$selectFiles` lets the user pick pictures and uploads them one after another. Both go
 // through the request client's upload operation with the stored user's token in the form.
 import { $req } from './request'
+import { tokenText } from './config'
 import { $api } from './api'
 import { $cache } from '@/services/cache'
 import { chooseFiles, type PickOptions } from '@/platform/media'
@@ -39,7 +40,7 @@ const UPLOADING = '正在上传'
 
 function takeToken(): void {
   const user = $cache.getUser()
-  $req.uploadData.token = user && user.token !== undefined && user.token !== null ? String(user.token) : undefined
+  $req.uploadData.token = (user && tokenText(user.token)) || undefined
 }
 
 function readResult(text: string): { code?: unknown; msg?: unknown; data?: unknown } | null {

@@ -31,6 +31,15 @@ function isEmptyRecord(v: unknown): boolean {
   return isEmpty(v) || (typeof v === 'object' && v !== null && Object.keys(v).length === 0)
 }
 
+// Tokens the server refused (HTTP 401) in this run: a record still holding one reads as no
+// user, so screens go on as a guest's and only what needs a login asks for it again.
+const rejectedTokens = new Set<string>()
+
+/** Marks a token as refused by the server; a new login brings a new token and counts again. */
+export function rejectToken(token: unknown): void {
+  if (typeof token === 'string' && token !== '') rejectedTokens.add(token)
+}
+
 export const $cache = {
   /** Stores the value; gives it back, or false when the store fails. */
   set<T>(key: string, value: T): T | false {
@@ -55,10 +64,12 @@ export const $cache = {
     setStorage(USERINFO, record)
     callback?.(record)
   },
-  /** The stored user record (handed to the callback too), or false. */
+  /** The stored user record (handed to the callback too), or false; also false while its token stands refused. */
   getUser(callback?: (record: UserInfo) => void): UserInfo | false {
     const v = getStorage<UserInfo>(USERINFO)
     if (isEmptyRecord(v) || typeof v !== 'object') return false
+    const token = (v as UserInfo).token
+    if (typeof token === 'string' && rejectedTokens.has(token)) return false
     callback?.(v as UserInfo)
     return v as UserInfo
   },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, presetStorage, readStorage, recordedRequests, setBadMode, shownPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, demoUser, presetStorage, readStorage, recordedRequests, setBadMode, shownPage, visiblePage } from './helpers'
 
 const GOODS = 'pages/index/good/good'
 const ORANGE = '江西赣南脐橙 现摘现发 新鲜甜橙'
@@ -208,7 +208,7 @@ test.describe('the goods page', () => {
     await sheet(page).getByRole('button', { name: '完成' }).click()
     await expect(toastText(page, '加入蛋筐成功')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
-    const sentCart = (await recordedRequests(request, 'cart/add_cart')).filter((r) => r.body.token === 'demo-token-1').at(-1)
+    const sentCart = (await recordedRequests(request, 'cart/add_cart')).filter((r) => r.user === demoUser.user_id).at(-1)
     expect(sentCart?.body).toMatchObject({ id: '1', num: '2', goods_attr: '3:12;7:32', sku_id: '883' })
     expect(errors).toEqual([])
   })

@@ -43,26 +43,35 @@ export function visiblePage(page: Page) {
   return page.locator('section.page-host:visible')
 }
 
-/** Makes the demo server answer this test's browser badly (missing data, wrong types, not-json, http500, slow). */
-export async function setBadMode(page: Page, mode: 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'slow', paths?: string[]): Promise<void> {
+/** Makes the demo server answer this test's browser badly (missing data, wrong types, not-json, http500, http401 to any call with a token, slow). */
+export async function setBadMode(page: Page, mode: 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'http401' | 'slow', paths?: string[]): Promise<void> {
   const cookies: { name: string; value: string; domain: string; path: string }[] = [{ name: 'demo_bad', value: mode, domain: 'localhost', path: '/' }]
   if (paths) cookies.push({ name: 'demo_bad_paths', value: paths.join(','), domain: 'localhost', path: '/' })
   await page.context().addCookies(cookies)
 }
 
-export async function recordedRequests(request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any> }[]> {
-  return (await request.get(`/__demo/requests?path=${encodeURIComponent(path)}`)).json()
+/** The demo server answers its test controls only to requests that carry this header. */
+export const controlHeaders = { 'x-demo-control': '1' }
+
+/** The requests the demo server logged (tokens left out; `user` names whose token came). */
+export async function recordedRequests(request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any>; user: number | null; at: number }[]> {
+  return (await request.get(`/__demo/requests?path=${encodeURIComponent(path)}`, { headers: controlHeaders })).json()
 }
 
 /** The requests this page's own app sent (told apart from other tests' by the device uuid). */
-export async function requestsOfPage(page: Page, request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any> }[]> {
+export async function requestsOfPage(page: Page, request: APIRequestContext, path: string): Promise<{ path: string; body: Record<string, any>; user: number | null; at: number }[]> {
   const uuid = await page.evaluate(() => localStorage.getItem('tavirone.device-id'))
   return (await recordedRequests(request, path)).filter((r) => r.body.uuid === uuid)
 }
 
 export async function pushFrame(request: APIRequestContext, userId: number | null, frame: unknown): Promise<number> {
-  const r = await request.post('/__demo/frame', { data: { user_id: userId ?? '', frame } })
+  const r = await request.post('/__demo/frame', { data: { user_id: userId ?? '', frame }, headers: controlHeaders })
   return (await r.json()).sent
+}
+
+/** A user of this test's own on the demo server (its own id and token), for frames meant for this test alone. */
+export async function testUser(request: APIRequestContext): Promise<typeof demoUser> {
+  return (await request.post('/__demo/user', { headers: controlHeaders })).json()
 }
 
 /** Drags the shown page down by a finger, as a person pulls to refresh. */

@@ -325,7 +325,10 @@ for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
     await expect(visiblePage(page).getByRole('heading', { name: '商品分类' })).toBeVisible()
     await tabs.nth(3).click()
     await expect(visiblePage(page).getByText('总有一半人买不到，双倍赔付定金，让你赚钱喽!')).toBeVisible()
-    await expect(visiblePage(page).getByText('暂无相关数据')).toBeVisible()
+    // an answer without goods is empty; no answer at all is a failure, told as one
+    const failed = mode === 'not-json' || mode === 'http500'
+    await expect(visiblePage(page).getByText(failed ? '加载失败，点击重试' : '暂无相关数据')).toBeVisible()
+    await expect(visiblePage(page).getByText(failed ? '暂无相关数据' : '加载失败，点击重试')).toHaveCount(0)
     await tabs.nth(0).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
     await page.waitForTimeout(500)

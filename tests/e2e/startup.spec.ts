@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, demoUser, presetStorage, pushFrame, readStorage, shownPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, controlHeaders, presetStorage, pushFrame, readStorage, shownPage, testUser, visiblePage } from './helpers'
 
 const splash = (page: import('@playwright/test').Page) => page.locator('[data-testid="splash"]')
 
@@ -89,10 +89,11 @@ test.describe('start-up', () => {
   test('an order announced on the socket is queued under "orderList" and prompted for', async ({ page, request }) => {
     const errors = collectErrors(page)
     // a user id of this test's own, so the frame reaches no other test's socket
-    const userId = 900000 + Math.floor(Math.random() * 99999)
-    await asDemoUser(page, { USERINFO: { ...demoUser, user_id: userId } })
+    const user = await testUser(request)
+    const userId = user.user_id
+    await asDemoUser(page, { USERINFO: user })
     await page.goto('./')
-    await expect.poll(async () => ((await (await request.get('/__demo/sockets')).json()) as { userId: number }[]).some((s) => s.userId === userId)).toBe(true)
+    await expect.poll(async () => ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number }[]).some((s) => s.userId === userId)).toBe(true)
     expect(await pushFrame(request, userId, { message_type: 'order', data: { content: 'D20240518001' } })).toBe(1)
     await expect.poll(() => readStorage(page, 'orderList')).toEqual(['D20240518001'])
     const dialog = page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })

@@ -165,6 +165,12 @@ export function openPrintingScreen(): void {
   else if (at < pages.length - 1) void navigateBack(pages.length - 1 - at)
 }
 
+/** An order number as the socket may announce it: letters, digits, "-" and "_", at most 64; anything else reads as none. */
+export function orderNumberOf(v: unknown): string | null {
+  const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v) : ''
+  return /^[A-Za-z0-9_-]{1,64}$/.test(t) ? t : null
+}
+
 async function promptNewOrder(): Promise<void> {
   const r = await showModal({ title: '友情提示', content: '您有新的订单，请及时处理' })
   if (r.confirm) openPrintingScreen()
@@ -194,15 +200,18 @@ function onMsg(message: { data: string }, client: SocketClient): void {
   if (kind === 'chatMessage') {
     if (data && typeof data === 'object') useAppStore().setSocketState(data as Record<string, any>)
   } else if (kind === 'order') {
-    const number = data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined
-    if (number === undefined || number === null || number === '') return
+    const number = orderNumberOf(data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined)
+    if (number === null) return
     // where the order goes is decided now, not when the prompt shows
     if (printingShown()) {
       useAppStore().setSocketStateOrder(number)
       return
     }
+    const queue = readOrderQueue()
+    // a number announced again is already waiting, with its prompt
+    if (queue.some((n) => orderNumberOf(n) === number)) return
     try {
-      setStorage(ORDER_QUEUE, [...readOrderQueue(), number])
+      setStorage(ORDER_QUEUE, [...queue, number])
     } catch {
       devLog('order queue not stored')
     }

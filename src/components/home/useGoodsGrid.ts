@@ -1,7 +1,7 @@
 // State of the tabbed goods grid of the home and deposit tabs: its tabs, the highlighted
 // tab and its id, and the goods paged in "tab" mode (each page appended, the page number
 // advancing only on a non-empty page). Every goods gets its sold share when it arrives.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { soldScale } from '@/common/goods/sold'
 import type { goodsItem } from '@/types/goods'
@@ -53,5 +53,5 @@ export function useGoodsGrid<T extends GridTab>(fetchPage: (tabId: T['id'], page
     }
   }
 
-  return { tabs, active, tabId, goods: pager.items, pager, select, setTabs, loadMore: () => pager.loadMore() }
+  return { tabs, active, tabId, goods: pager.items, pager, failed: computed(() => pager.state.value === 'error'), select, setTabs, loadMore: () => pager.loadMore() }
 }

@@ -14,7 +14,6 @@ import { placeholderDetail, pictureCount, readDetail, withScales } from '@/commo
 import { goodsPicture, goodsVideo, servicePicture } from '@/common/goods-detail/pictures'
 import { isRecord, list, num, text } from '@/common/goods-detail/read'
 import { knownGoods } from '@/common/goods-detail/known'
-import { soldWidth } from '@/common/goods/sold'
 import { call, isSuccess } from './call'
 import { usePageTimers } from './usePageTimers'
 
@@ -40,10 +39,17 @@ function readReview(r: Record<string, unknown>): goodsReview {
   }
 }
 
-/** The shop's other goods of a `goods_index` answer: a list, or a paged record of one. */
+/**
+ * The shop's other goods of a `goods_index` answer: a list, or a paged record of one. Their
+ * cards' bars stay empty: the bar share belongs to the lists that set it, and one the server
+ * sent along is not shown.
+ */
 export function othersOf(data: unknown): goodsItem[] {
   const entries = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : []
-  return entries.filter(isRecord).map((r) => ({ ...(r as unknown as goodsItem), width: soldWidth(r.sales_num, r.stock) }))
+  return entries.filter(isRecord).map((r) => {
+    const { width: _width, ...item } = r
+    return item as unknown as goodsItem
+  })
 }
 
 export function useGoodsDetail(options: GoodsPageOptions = {}) {
@@ -55,6 +61,8 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
   const detail = ref<goodsDetail>(placeholderDetail())
   /** set once the record has been applied */
   const loaded = ref(false)
+  /** the record's request failed or got no answer: the page offers to try again */
+  const failed = ref(false)
   /** the rewritten, cleaned description */
   const notice = ref('')
   const dataList = shallowRef<goodsItem[]>([])
@@ -111,14 +119,16 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
 
   async function goodDeatail(): Promise<void> {
     const a = await call($api.good, { id: id.value })
-    if (!a || !timers.alive()) return
+    if (!timers.alive()) return
+    // a failed request, or an answer without any code (no answer at all): the placeholder
+    // stays, and the page says the load failed
+    failed.value = !a || a.code === undefined || a.code === null
+    if (!a || failed.value) return
     if (isSuccess(a)) {
       const record = readDetail(a.data, id.value)
       if (record) apply(record)
       return
     }
-    // an answer without any code is no answer at all: the placeholder stays
-    if (a.code === undefined || a.code === null) return
     if (onRefused !== 'stay') toast(a.msg)
     if (onRefused === 'back') goBackLater()
   }
@@ -136,6 +146,13 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
     const a = await call($api.goods_index, { page: 1, goods_id: id.value, ...(shop === '' || shop === undefined ? {} : { shop_id: shop }), type: 2 })
     if (!a || !timers.alive()) return
     dataList.value = othersOf(a.data)
+  }
+
+  /** Asks again for what a failed opening left out: the record and its reviews. */
+  function retry(): void {
+    failed.value = false
+    void goodDeatail()
+    void assess()
   }
 
   /** Opening: parameters, stored flags, then the requests. */
@@ -157,6 +174,8 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
     id,
     detail,
     loaded,
+    failed,
+    retry,
     notice,
     dataList,
     goodFinds,

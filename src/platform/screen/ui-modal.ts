@@ -1,8 +1,10 @@
-// The modal dialog and the action sheet, loaded the first time one is shown.
-import { showDialog, showConfirmDialog, ActionSheet } from 'vant'
+// The modal dialog and the action sheet, loaded the first time one is shown. Each is mounted
+// on its own and settles whenever it closes, for whatever reason: a button, the overlay, or a
+// history back (which the control library answers by closing, and which counts as cancel).
+import { Dialog, ActionSheet } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
-import { createApp, h, ref } from 'vue'
+import { cloneVNode, createApp, h, ref, type VNode } from 'vue'
 
 export interface ModalOptions {
   title?: string
@@ -12,33 +14,21 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const base = {
-    title: options.title || undefined,
-    message: options.content ?? '',
-    confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#E53D0C',
-  }
-  try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
-}
-
-export function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
+/**
+ * Mounts one overlay; `render` gets `finish`, which hides it and settles the promise with
+ * its value (only the first call counts). `closed` is the value of any other close.
+ */
+function mountOnce<T>(closed: T, render: (show: boolean, finish: (value: T) => void) => VNode): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let done = false
-    const finish = (i: number) => {
+    const finish = (value: T) => {
       if (done) return
       done = true
       show.value = false
-      resolve(i)
+      resolve(value)
       setTimeout(() => {
         app.unmount()
         host.remove()
@@ -46,18 +36,42 @@ export function showActionSheet(itemList: string[], cancelText = '取消'): Prom
     }
     const app = createApp({
       render: () =>
-        h(ActionSheet, {
-          show: show.value,
+        cloneVNode(render(show.value, finish), {
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
+            if (!v) finish(closed)
           },
-          actions: itemList.map((name) => ({ name })),
-          cancelText,
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
         }),
     })
     app.mount(host)
   })
+}
+
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const answer = (confirm: boolean) => ({ confirm, cancel: !confirm })
+  return mountOnce(answer(false), (show, finish) =>
+    h(Dialog, {
+      show,
+      title: options.title || undefined,
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: '#E53D0C',
+      showCancelButton: options.showCancel !== false,
+      cancelButtonText: options.cancelText ?? '取消',
+      onConfirm: () => finish(answer(true)),
+      onCancel: () => finish(answer(false)),
+    }),
+  )
+}
+
+export function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
+  return mountOnce(-1, (show, finish) =>
+    h(ActionSheet, {
+      show,
+      actions: itemList.map((name) => ({ name })),
+      cancelText,
+      closeOnClickAction: true,
+      onSelect: (_: unknown, index: number) => finish(index),
+      onCancel: () => finish(-1),
+    }),
+  )
 }

@@ -15,6 +15,8 @@ const { $ajax, $req, formBody } = await import('@/http/request')
 const { $api } = await import('@/http/api')
 const stack = await import('@/platform/screen/stack')
 const ui = await import('@/platform/screen/ui')
+const { $cache } = await import('@/services/cache')
+const { loginGuard } = await import('@/router')
 
 const user = { token: 'secret-token-42', user_id: 7, nickname: '小番茄', avatar: 'a.png', mobile: '13800000001' }
 const sent: HttpRequest[] = []
@@ -175,6 +177,45 @@ describe('HTTP 401', () => {
     await stack.movesSettled()
     expect(loginPages()).toBe(1)
     expect(stack.topPage()?.path).toBe('pages/public/login')
+  })
+})
+
+describe('a refused token', () => {
+  it('is not sent again: the stored user reads as none until a login stores a new token', async () => {
+    localStorage.setItem('tv:USERINFO', JSON.stringify({ ...user, token: 'stale-1' }))
+    answer = async (req) => ({ statusCode: req.body?.includes('token=') ? 401 : 200, data: '{"code":1,"msg":"ok","data":[]}' })
+    call({ path: $api.new_index })
+    await tick()
+    await stack.movesSettled()
+    expect(body(0).token).toBe('stale-1')
+    const guest = call({ path: $api.new_index })
+    await tick()
+    expect(body(1).token).toBeUndefined()
+    expect(guest.success).toHaveBeenCalled()
+    expect($cache.getUser()).toBe(false)
+    expect(loginGuard({ name: 'cart', path: '/pages/cart/cart' }, undefined)).toMatchObject({ name: 'login' })
+    expect(loginGuard({ name: 'index', path: '/pages/index/index', filter: true }, undefined)).toBe(true)
+    // a new login brings a new token, sent as usual
+    localStorage.setItem('tv:USERINFO', JSON.stringify({ ...user, token: 'fresh-2' }))
+    call({ path: $api.new_index })
+    await tick()
+    expect(body(2).token).toBe('fresh-2')
+  })
+})
+
+describe('a stored token that is not text', () => {
+  it.each([
+    [{ toString: 1 }, undefined],
+    [['t'], undefined],
+    [{}, undefined],
+    [null, undefined],
+    [42, '42'],
+  ])('%j is sent as %s, and nothing throws', async (token, expected) => {
+    localStorage.setItem('tv:USERINFO', JSON.stringify({ ...user, token }))
+    const c = call({ path: $api.new_index })
+    await tick()
+    expect(body(0).token).toBe(expected)
+    expect(c.success).toHaveBeenCalled()
   })
 })
 

@@ -78,10 +78,10 @@ afterEach(() => {
 })
 
 describe('opening', () => {
-  it('sends the init frame of the stored user, then a ping every 2000 ms', () => {
+  it('sends the init frame of the stored user (its token last, for the server to check), then a ping every 2000 ms', () => {
     $initSocket()
     tasks[0].open()
-    expect(tasks[0].sent[0]).toBe('{"type":"init","id":7,"username":"小番茄","avatar":"a.png","sign":"13800000001"}')
+    expect(tasks[0].sent[0]).toBe('{"type":"init","id":7,"username":"小番茄","avatar":"a.png","sign":"13800000001","token":"t"}')
     vi.advanceTimersByTime(1999)
     expect(pings(tasks[0])).toBe(0)
     vi.advanceTimersByTime(1)
@@ -212,6 +212,17 @@ describe('incoming frames', () => {
     expect(prompts).toHaveLength(3)
   })
 
+  it('queues a number announced twice once, with one prompt; 64 letters, digits, "-" and "_" pass', () => {
+    const t = opened1()
+    const longest = 'a-_Z9'.repeat(12) + 'abcd'
+    t.receive({ message_type: 'order', data: { content: 'D-1' } })
+    t.receive({ message_type: 'order', data: { content: 'D-1' } })
+    t.receive({ message_type: 'order', data: { content: longest } })
+    vi.advanceTimersByTime(2000)
+    expect(getStorage('orderList')).toEqual(['D-1', longest])
+    expect(prompts).toHaveLength(2)
+  })
+
   it('appends to a queue left from an earlier run, also one kept as JSON text', () => {
     localStorage.setItem('tv:orderList', JSON.stringify(JSON.stringify(['OLD'])))
     expect(readOrderQueue()).toEqual(['OLD'])
@@ -244,6 +255,11 @@ describe('incoming frames', () => {
     ['an order whose data has no number', { message_type: 'order', data: {} }],
     ['another message type', { message_type: 'notice', data: { content: 'N9' } }],
     ['a bare number', '12'],
+    ['an order number over 64 characters', { message_type: 'order', data: { content: 'A'.repeat(65) } }],
+    ['an order number with a space', { message_type: 'order', data: { content: 'A 1' } }],
+    ['an order number with markup', { message_type: 'order', data: { content: '<b>1</b>' } }],
+    ['an order number with a path', { message_type: 'order', data: { content: '../1' } }],
+    ['an order number that is a record', { message_type: 'order', data: { content: { toString: 1 } } }],
   ])('ignores %s', (_case, frame) => {
     const t = opened1()
     t.receive(frame)

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { isAnswer, requireAnswer, useLoadFailure } from '@/composables/useLoadFailure'
+
+const res = (data: unknown) => ({ statusCode: 200, header: {}, data })
+
+describe('what counts as an answer', () => {
+  it.each([
+    [res({ code: 1, msg: 'ok', data: [] }), true],
+    [res({ code: 0, msg: '暂无' }), true],
+    [res({ code: '1' }), true],
+    [res('<html>upstream error</html>'), false],
+    [res({ msg: 'no code' }), false],
+    [res({ code: null }), false],
+    [res([1, 2]), false],
+    [undefined, false],
+  ])('%j: %s', (outcome, answer) => {
+    expect(isAnswer(outcome)).toBe(answer)
+    if (answer) expect(requireAnswer(outcome)).toBe(outcome)
+    else expect(() => requireAnswer(outcome)).toThrow()
+  })
+})
+
+describe('following a load', () => {
+  it('a failure sets the flag, the next real answer clears it', async () => {
+    const f = useLoadFailure()
+    expect(await f.track(Promise.reject(new Error('aborted')))).toBeNull()
+    expect(f.failed.value).toBe(true)
+    expect(await f.track(Promise.resolve(res('not json')))).toBeNull()
+    expect(f.failed.value).toBe(true)
+    const empty = res({ code: 1, data: [] })
+    expect(await f.track(Promise.resolve(empty))).toBe(empty)
+    expect(f.failed.value).toBe(false)
+  })
+})
