@@ -104,7 +104,7 @@ test.describe('chat', () => {
     const got: any[] = []
     shop.on('message', (m) => got.push(JSON.parse(String(m))))
     await new Promise((r) => shop.once('open', r))
-    shop.send(JSON.stringify({ type: 'init', id: 101 }))
+    shop.send(JSON.stringify({ type: 'init', id: 101, token: 'demo-token-101' }))
     try {
       await socketOpen(page, user.user_id)
       await expect.poll(async () => (await requestsOfPage(page, page.request, 'chat/getChatId')).map((r) => r.body.shop_id)).toEqual(['101'])

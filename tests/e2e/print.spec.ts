@@ -146,7 +146,7 @@ test.describe('receipt printing screen', () => {
     await pushOrder(request, user.user_id, 'DD20261228001')
     await pushOrder(request, user.user_id, 'DD20261228002')
     await expect.poll(() => readStorage(page, 'orderList')).toEqual(['DD20261228001', 'DD20261228002'])
-    const dialog = page.locator('.van-dialog').filter({ hasText: '您有新的订单，请及时处理' })
+    const dialog = page.locator('.van-dialog:not([class*="-leave-"])').filter({ hasText: '您有新的订单，请及时处理' })
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', PRINT)
