@@ -64,3 +64,9 @@ export async function pushFrame(request: APIRequestContext, userId: number | nul
   const r = await request.post('/__demo/frame', { data: { user_id: userId ?? '', frame } })
   return (await r.json()).sent
 }
+
+/** Logs the demo user in through the API: a session (token, cart) of this test's own. */
+export async function freshDemoSession(request: APIRequestContext): Promise<Record<string, any>> {
+  const r = await request.post('/api/user/login', { form: { account: '13800000001', password: 'tomato123' } })
+  return (await r.json()).data.userinfo
+}
