@@ -222,6 +222,21 @@ test.describe('cart', () => {
     expect(page.url()).toContain('id=7')
   })
 
+  test('a SKU added on the goods page comes in as a line of its own', async ({ page, request }) => {
+    await openCart(page, request)
+    await page.evaluate(() => (location.hash = '#/pages/index/good/good?id=1'))
+    const goods = visiblePage(page)
+    await goods.locator('.goods-bar').getByRole('button', { name: '放入蛋筐' }).click()
+    const sheet = page.locator('.spec-sheet')
+    await sheet.getByRole('button', { name: '75-80mm' }).click()
+    await sheet.getByRole('button', { name: '完成' }).click()
+    await expect(toast(page, '加入蛋筐成功')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(CART)
+    await expect(lines(page)).toHaveCount(6)
+    await expect(quantity(line(page, ORANGE, '5斤装 75-80mm'))).toHaveValue('1')
+  })
+
   test('signed out, the tab offers the login', async ({ page }) => {
     await page.goto(`./#/${CART}`)
     await expect(visiblePage(page).getByText('登录后查看蛋筐')).toBeVisible()
