@@ -166,8 +166,20 @@ test.describe('settings', () => {
     await visiblePage(page).getByRole('button', { name: '分享二维码给好友' }).click()
     await expect(page.locator('.share-sheet')).toContainText('分享至')
     await expect(page.locator('.share-sheet__item')).toHaveText(['朋友圈', '微信'])
+    // the browser stands in for WeChat with a sheet showing the picture it would share
+    await page.locator('.share-sheet__item').filter({ hasText: '朋友圈' }).click()
+    const demoShare = page.locator('.demo-share')
+    await expect(demoShare).toContainText('微信 · 朋友圈')
+    await expect(demoShare.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/)
+    await demoShare.getByRole('button', { name: '分享成功' }).click()
+    // the sheet stays until closed
+    await expect(page.locator('.share-sheet')).toBeVisible()
     await page.locator('.share-sheet__close').click()
     await expect(page.locator('.share-sheet')).toBeHidden()
+    await visiblePage(page).locator('.setting-share__qr').click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
 
     await expect.poll(async () => (await (await request.get('/__demo/sockets')).json()).some((s: any) => s.userId === 1)).toBe(true)
     const socketsBefore = (await (await request.get('/__demo/sockets')).json()).filter((s: any) => s.userId === 1).length
