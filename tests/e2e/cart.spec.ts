@@ -185,6 +185,7 @@ test.describe('cart', () => {
     await bar.getByRole('button', { name: '删除' }).click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect(visiblePage(page).getByText('购物袋空空如也')).toBeVisible()
+    await page.screenshot({ path: '/tmp/cart-empty.png', animations: 'disabled' })
     await visiblePage(page).getByRole('button', { name: '去逛一逛' }).click()
     expect(await shownPage(page)).toBe('pages/index/index')
   })

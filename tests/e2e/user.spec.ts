@@ -115,6 +115,7 @@ test.describe('user centre', () => {
     await expect(visiblePage(page).locator('.user-head__name')).toHaveText('请登录')
     await expect(visiblePage(page).locator('.user-roles .user-entry__label')).toHaveText(['平台客服', '我的优惠券'])
     await expect(visiblePage(page).locator('.user-balance__money')).toHaveText('')
+    await page.screenshot({ path: '/tmp/cart-user-signed-out.png', animations: 'disabled' })
     // "自提门店" is absent; "商品收藏" meets the login guard
     await entry(page, '商品收藏').click()
     await expect.poll(() => shownPage(page)).toBe('pages/public/login')
