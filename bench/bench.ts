@@ -29,6 +29,7 @@ const gridGoods = (page: Page) =>
     const host = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')
     return [...(host?.querySelectorAll<HTMLElement>(sel) ?? [])].reduce((n, el) => n + Number(el.dataset.cards ?? 0), 0)
   }, GRID_RUN)
+const CART_LINE = '.cart-line__title'
 
 execSync(`npx vite build --logLevel warn --manifest --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 // enough goods for a 200-card grid and a 500-card result list
@@ -411,10 +412,45 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
+// 11. Tap on the "蛋筐" tab to its lines shown (unthrottled, demo user logged in), median of
+// five fresh loads: the tab keeps its lines once shown, so only a first tap measures the road.
+{
+  const login = await fetch(base + 'api/user/login', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'account=13800000001&password=tomato123' })
+  const userinfo = ((await login.json()) as { data: { userinfo: unknown } }).data.userinfo
+  const times: number[] = []
+  for (let run = 0; run < 5; run++) {
+    const page = await newPage()
+    await page.addInitScript((u) => localStorage.setItem('tv:USERINFO', JSON.stringify(u)), userinfo)
+    await page.goto(base)
+    const ok = await page.waitForSelector(FIRST_CARD, { timeout: 15000 }).then(() => true, () => false)
+    if (ok) {
+      const t = await page.evaluate(
+        (line) =>
+          new Promise<number>((resolve) => {
+            const tab = [...document.querySelectorAll<HTMLElement>('nav.tab-bar button')].find((b) => b.textContent?.includes('蛋筐'))
+            if (!tab) return resolve(-1)
+            const start = performance.now()
+            const seen = () => {
+              const host = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.dataset.page === 'pages/cart/cart' && s.offsetParent !== null)
+              if (host?.querySelector(line)?.textContent) resolve(performance.now() - start)
+              else requestAnimationFrame(seen)
+            }
+            tab.click()
+            requestAnimationFrame(seen)
+          }),
+        CART_LINE,
+      )
+      if (t >= 0) times.push(t)
+    }
+    await page.context().close()
+  }
+  results.openCartMedianMs = times.length ? Math.round(median(times)!) : null
+}
+
 await browser.close()
 await server.close()
 
-// 11. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
+// 12. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
 // once, before the runs, as the app builds it on first use).
 {
   const t0 = performance.now()

@@ -128,7 +128,7 @@ const register: RouteModule = (api) => {
     const skuId = ctx.body.sku_id === undefined || ctx.body.sku_id === '' ? null : Number(ctx.body.sku_id)
     if (skus.length && !skus.some((s) => s.sku_id === skuId)) return { code: 0, msg: '请选择规格' }
     const lines = (api.state.bag.cartAdds ??= [] as Rec[])
-    lines.push({ user_id: ctx.user.user_id, goods_id: id, sku_id: skuId, goods_attr: ctx.body.goods_attr ?? '', num })
+    lines.push({ user_id: ctx.user.user_id, token: String(ctx.body.token ?? ""), goods_id: id, sku_id: skuId, goods_attr: ctx.body.goods_attr ?? '', num })
     return { code: 1, msg: '加入蛋筐成功' }
   })
 

@@ -87,3 +87,9 @@ export async function pullDown(page: Page, distance = 260): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
+
+/** Logs the demo user in through the API: a session (token, cart) of this test's own. */
+export async function freshDemoSession(request: APIRequestContext): Promise<Record<string, any>> {
+  const r = await request.post('/api/user/login', { form: { account: '13800000001', password: 'tomato123' } })
+  return (await r.json()).data.userinfo
+}

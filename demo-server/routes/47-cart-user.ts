@@ -1,0 +1,167 @@
+// The cart, my coupons, the user centre's profile, the share code, logout and account
+// cancellation. The demo keeps one cart per login session (seeded from data/cart/), so that
+// parallel browser tests of one demo account never see each other's changes; lines the
+// goods page adds with the same session's token join it.
+import { readFileSync } from 'node:fs'
+import QRCode from 'qrcode'
+import type { ApiContext, ApiResult, DemoApi, RouteModule } from '../types'
+
+type Rec = Record<string, any>
+
+const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/cart/${name}`, import.meta.url), 'utf8')) as T
+
+const cartSeed = read<{ goods_id: number; sku_id: number | null; number: number }[]>('cart.json')
+const coupons = read<Rec[]>('coupons.json')
+const profileSeed = read<{ service: string; avatar: string }>('profile.json')
+const shops = JSON.parse(readFileSync(new URL('../data/goods/shops.json', import.meta.url), 'utf8')) as Record<string, Rec>
+const expressKinds = JSON.parse(readFileSync(new URL('../data/goods/express.json', import.meta.url), 'utf8')) as Record<string, Rec>
+
+interface CartLine {
+  cart_id: number
+  goods_id: number
+  sku_id: number | null
+  number: number
+}
+
+interface Session {
+  lines: CartLine[]
+  /** how many of the goods page's additions have been taken in */
+  addsSeen: number
+}
+
+const refuse = (msg: string): ApiResult => ({ code: 0, msg })
+const tokenOf = (ctx: ApiContext): string => (typeof ctx.body.token === 'string' ? ctx.body.token : '')
+// the seeded sessions stay, so the shared demo accounts keep working for everyone
+const seeded = (token: string): boolean => token.startsWith('demo-token-')
+
+function goodsSeed(api: DemoApi, id: number): Rec | undefined {
+  const find = api.state.bag.goodsSeed as ((id: number) => Rec | undefined) | undefined
+  return find?.(id)
+}
+
+const register: RouteModule = (api) => {
+  const sessions = new Map<string, Session>()
+  let nextCartId = 1001
+
+  function session(ctx: ApiContext): Session {
+    const token = tokenOf(ctx)
+    let s = sessions.get(token)
+    if (!s) {
+      s = { lines: cartSeed.map((l) => ({ ...l, cart_id: nextCartId++ })), addsSeen: 0 }
+      sessions.set(token, s)
+    }
+    // the goods page's additions of this session: one line per goods and SKU
+    const adds = (api.state.bag.cartAdds ?? []) as Rec[]
+    for (; s.addsSeen < adds.length; s.addsSeen++) {
+      const a = adds[s.addsSeen]
+      if (a.token !== token) continue
+      const same = s.lines.find((l) => l.goods_id === a.goods_id && l.sku_id === a.sku_id)
+      if (same) same.number += Number(a.num)
+      else s.lines.push({ cart_id: nextCartId++, goods_id: a.goods_id, sku_id: a.sku_id, number: Number(a.num) })
+    }
+    return s
+  }
+
+  function lineRecord(origin: string, line: CartLine): Rec | null {
+    const g = goodsSeed(api, line.goods_id)
+    if (!g) return null
+    const sku = ((g.sku_data as Rec[]) ?? []).find((k) => k.sku_id === line.sku_id)
+    return {
+      cart_id: line.cart_id,
+      id: g.id,
+      sku_id: line.sku_id ?? 0,
+      ywg_goods_id: g.ywg_goods_id ?? 0,
+      thumb_image: g.thumb_image,
+      title: g.title,
+      attr: sku?.sku_name ?? '',
+      market_price: g.market_price,
+      shop_price: g.shop_price,
+      number: line.number,
+      stock: g.stock,
+      express: ((g.express as string[]) ?? []).map((k) => expressKinds[k]).filter(Boolean).map((e) => ({ ...e, img: String(e.img).replace('@content/', `${origin}/content/`) })),
+      shop: g.shop,
+    }
+  }
+
+  api.on('cart/index', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    const groups = new Map<string, Rec>()
+    for (const line of session(ctx).lines) {
+      const rec = lineRecord(ctx.origin, line)
+      if (!rec) continue
+      const shop = shops[rec.shop] ?? { id: 0, shop_name: '' }
+      delete rec.shop
+      const group = groups.get(String(shop.id)) ?? { shop_id: shop.id, shop_name: shop.shop_name, goods: [] }
+      group.goods.push(rec)
+      groups.set(String(shop.id), group)
+    }
+    const list = [...groups.values()]
+    return { code: 1, msg: 'ok', data: { total: list.length, current_page: 1, data: list } }
+  })
+
+  // the client names the cart line (its cart_id), so two SKUs of one goods stay apart
+  api.on('cart/change_goods_num', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    const line = session(ctx).lines.find((l) => String(l.cart_id) === String(ctx.body.cart_id))
+    if (!line) return refuse('购物车商品不存在')
+    const num = Number(ctx.body.num)
+    if (!Number.isInteger(num) || num < 1) return refuse('数量不正确')
+    const g = goodsSeed(api, line.goods_id) ?? {}
+    if (Number(g.is_max) === 1 && num > Number(g.max_buy)) return refuse(`每人限购${g.max_buy}件`)
+    if (num > Number(g.stock)) return refuse(`库存不足，最多可购买${g.stock}件`)
+    line.number = num
+    return { code: 1, msg: '修改成功', data: { cart_id: line.cart_id, number: line.number } }
+  })
+
+  api.on('cart/delCart', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    const s = session(ctx)
+    const ids = new Set(String(ctx.body.cart_ids ?? '').split(',').map((x) => x.trim()).filter(Boolean))
+    const before = s.lines.length
+    s.lines = s.lines.filter((l) => !ids.has(String(l.cart_id)))
+    if (s.lines.length === before) return refuse('请选择要删除的商品')
+    return { code: 1, msg: '删除成功' }
+  })
+
+  api.on('v2.coupon/myCoupon', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    return { code: 1, msg: 'ok', data: coupons }
+  })
+
+  // an unknown token is answered with code 0 and no record, not with 401
+  api.on('user/index', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    const record: Rec = { ...ctx.user, token: tokenOf(ctx) }
+    if (!record.service) record.service = profileSeed.service
+    const avatar = typeof record.avatar === 'string' ? record.avatar : ''
+    if (!record.openid && (!avatar || avatar.startsWith('content/'))) record.avatar = profileSeed.avatar
+    return { code: 1, msg: 'ok', data: record }
+  })
+
+  api.on('user/TCode', async (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    const link = `${ctx.origin}/#/pages/public/register?pid=${ctx.user.user_id}`
+    return { code: 1, msg: 'ok', data: await QRCode.toDataURL(link, { margin: 1, width: 240 }) }
+  })
+
+  const endSession = (ctx: ApiContext): void => {
+    const token = tokenOf(ctx)
+    sessions.delete(token)
+    if (!seeded(token)) api.state.users.delete(token)
+  }
+
+  api.on('user/logout', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    endSession(ctx)
+    return { code: 1, msg: '退出成功' }
+  })
+
+  // the demo ends the session; the seeded demo accounts themselves stay for the next person
+  api.on('user/Cancellation', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    endSession(ctx)
+    return { code: 1, msg: '注销成功' }
+  })
+}
+
+export default register
