@@ -64,11 +64,20 @@ interface Purchase {
 }
 
 /** "SKU id:quantity" (a goods without SKUs is named by its own id) with the buying tag. */
-function purchaseOf(state: ApiContext['state'], body: Rec, web: boolean): Purchase | string {
+type CartLineOf = (ctx: ApiContext, cartId: unknown) => { goods_id: number; sku_id: number | null; number: number } | undefined
+
+function purchaseOf(ctx: ApiContext, body: Rec, web: boolean): Purchase | string {
+  const { state } = ctx
   const tag = str(body.buy_tag)
-  if (tag === 'buy_cart') return '购物车商品不存在'
-  if (tag !== 'buy_now' && tag !== 'one_buy') return '参数错误'
-  const [skuPart, qtyPart, ...rest] = str(body.buy_info).split(':')
+  if (tag !== 'buy_now' && tag !== 'one_buy' && tag !== 'buy_cart') return '参数错误'
+  let info = str(body.buy_info)
+  if (tag === 'buy_cart') {
+    // a cart line is named by its id; it stands for its goods (or SKU) and quantity
+    const line = (ctx.state.bag.cartLine as CartLineOf | undefined)?.(ctx, info)
+    if (!line) return '购物车商品不存在'
+    info = `${line.sku_id || line.goods_id}:${line.number}`
+  }
+  const [skuPart, qtyPart, ...rest] = info.split(':')
   const skuId = int(skuPart)
   const quantity = int(qtyPart)
   if (rest.length || !Number.isInteger(skuId)) return '商品不存在或已下架'
@@ -79,7 +88,7 @@ function purchaseOf(state: ApiContext['state'], body: Rec, web: boolean): Purcha
   // the goods page's own figures, which may follow the home tab's card
   const seed: Rec = (state.bag.goodsSeed?.(found.id) as Rec | undefined) ?? found
   if (!Number.isInteger(quantity) || quantity < 1 || quantity > Number(seed.stock)) return '购买数量不正确'
-  const payment = tag === 'buy_now' ? 'deposit' : 'whole'
+  const payment = tag === 'one_buy' ? 'whole' : 'deposit'
   const market = cents(seed.market_price)
   const single = cents(seed.one_price) || market
   const delivery = web ? 1 : int(body.freight_type)
@@ -120,7 +129,7 @@ const register: RouteModule = (api) => {
   }
 
   function buyInfo(ctx: ApiContext, web: boolean): ApiResult {
-    const p = purchaseOf(state, ctx.body, web)
+    const p = purchaseOf(ctx, ctx.body, web)
     if (typeof p === 'string') return { code: 0, msg: p }
     const f = figures(p)
     const shop = shopOf(p.seed)
@@ -158,7 +167,7 @@ const register: RouteModule = (api) => {
 
   function submit(ctx: ApiContext, web: boolean): ApiResult {
     if (!ctx.user) return { code: 0, msg: '请先登录' }
-    const p = purchaseOf(state, ctx.body, web)
+    const p = purchaseOf(ctx, ctx.body, web)
     if (typeof p === 'string') return { code: 0, msg: p }
     const shop = shopOf(p.seed)
     const site = stationFor(shop.id, ctx.body.site)

@@ -83,6 +83,10 @@ const register: RouteModule = (api) => {
     }
   }
 
+  // the checkout reads the line it is opened with ("buy_cart"): goods, SKU and quantity
+  api.state.bag.cartLine = (ctx: ApiContext, cartId: unknown): CartLine | undefined =>
+    ctx.user ? session(ctx).lines.find((l) => String(l.cart_id) === String(cartId)) : undefined
+
   api.on('cart/index', (ctx) => {
     if (!ctx.user) return refuse('请先登录')
     const groups = new Map<string, Rec>()

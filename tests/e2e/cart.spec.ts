@@ -214,6 +214,9 @@ test.describe('cart', () => {
     await expect.poll(() => shownPage(page)).toBe('pages/user/all_order/submit_order/submit_order')
     const query = new URLSearchParams(page.url().split('?')[1] ?? '')
     expect(Object.fromEntries(query)).toEqual({ buy_info: cartId, buy_tag: 'buy_cart', express: '2' })
+    // the checkout reads the line it was handed: its goods and a deposit to pay
+    await expect(visiblePage(page)).toContainText(APPLE)
+    await expect(visiblePage(page).getByRole('button', { name: '提交订金' })).toBeVisible()
   })
 
   test('a tap on a line\'s picture opens its goods', async ({ page, request }) => {
