@@ -313,7 +313,7 @@ test.describe('the order detail', () => {
     await expect(f.getByPlaceholder('请输入您的评价')).toBeVisible()
     await expect(shown(page).locator('.native-title__text')).toHaveText('评价')
     await expect(f.locator('.order-goods__title')).not.toBeEmpty()
-    await f.getByPlaceholder('请输入您的评价').fill('橙子很甜，包装完好')
+    await f.getByPlaceholder('请输入您的评价').fill('很新鲜，包装完好')
     const chooser = page.waitForEvent('filechooser')
     await f.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
@@ -326,7 +326,7 @@ test.describe('the order detail', () => {
     const sent = (await requestsOfPage(page, request, 'user_order/eval_order'))[0].body
     const firstGoods = (await orderOnServer(request, user, no)).data.goods[0].goods_id
     expect(sent.eval[0][0]).toBe(String(firstGoods))
-    expect(sent.eval[0].slice(1)).toEqual(['5', '橙子很甜，包装完好', expect.stringMatching(/^uploads\//), '1'])
+    expect(sent.eval[0].slice(1)).toEqual(['5', '很新鲜，包装完好', expect.stringMatching(/^uploads\//), '1'])
     expect((await orderOnServer(request, user, no)).data.status).toBe(4)
     expect(errors).toEqual([])
   })
