@@ -67,6 +67,7 @@ test.describe('orders by status', () => {
       await tabTitle(page, title).click()
       const i = TABS.findIndex((t) => t[0] === title) + 1
       await expect(tabTitle(page, title)).toHaveAttribute('aria-selected', 'true')
+      await expect(tabTitle(page, title)).toBeInViewport({ ratio: 0.9 })
       const card = pane(page, i).locator('.order-card').first()
       await expect(card).toHaveAttribute('data-order', seeded[String(status)][0])
       await expect(card.locator('.order-card__status')).toHaveText(text)
@@ -224,9 +225,15 @@ test.describe('the order detail', () => {
     await expect(d.locator('.od-countdown')).toHaveText(/^2[56]:\d\d:\d\d$/)
     await page.screenshot({ path: '/tmp/orders-detail-unpaid.png', animations: 'disabled' })
 
-    await d.getByRole('button', { name: '取消订单' }).click()
     const popup = page.getByRole('dialog', { name: '取消订单' })
+    // the close picture closes it, sending nothing; every opening asks for the reasons again
+    await d.getByRole('button', { name: '取消订单' }).click()
     await expect(popup.getByRole('radio')).toHaveCount(5)
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect(popup).toBeHidden()
+    await d.getByRole('button', { name: '取消订单' }).click()
+    await expect(popup.getByRole('radio')).toHaveCount(5)
+    expect(await requestsOfPage(page, request, 'index/cancel_purchase')).toHaveLength(2)
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(toastText(page, '请选择取消原因')).toBeVisible()
     await expect(popup).toBeVisible()
