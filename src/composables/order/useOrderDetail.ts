@@ -66,12 +66,13 @@ export function useOrderDetail() {
       if (!o || !pay?.out_order_no) return
       const reply = await ask($api.payValue, { order_no: pay.out_order_no })
       if (typeof reply === 'string') return sayOffline(reply)
-      const code = Number(reply.code)
-      if (reply.code !== undefined && reply.code !== '' && code === 1) {
+      // a missing code is no code: only the server's own 1, 5000 or 0 moves on
+      const code = typeof reply.code === 'number' || (typeof reply.code === 'string' && reply.code.trim() !== '') ? Number(reply.code) : NaN
+      if (code === 1) {
         void router.push('pay_order', { out_order_no: pay.out_order_no, money_type: 2, pay_time: o.end_time })
         return
       }
-      if (reply.code !== undefined && reply.code !== '' && (code === 5000 || code === 0)) {
+      if (code === 5000 || code === 0) {
         void router.push('all_order', { status_type: 0 })
         return
       }

@@ -55,6 +55,8 @@ describe('the balance payment by its payValue code', () => {
     [0, ['all_order', { status_type: 0 }]],
     ['0', ['all_order', { status_type: 0 }]],
     [2, null],
+    [null, null],
+    ['', null],
   ])('code %j', async (code, route) => {
     const d = await loaded()
     answers['pay/payValue'] = ok({}, code, '稍后再试')
