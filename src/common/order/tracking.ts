@@ -1,18 +1,9 @@
 // A parcel's tracking as the logistics page shows it; events are shown in the order sent,
 // each read as {time, context} (a bare text is its own context).
 import { isRecord, list, text } from '@/common/goods-detail/read'
+import type { expressInfo } from '@/types/order'
 
-export interface TrackingEvent {
-  time: string
-  context: string
-}
-
-export interface Tracking {
-  image: string
-  express_number: string
-  express_name: string
-  content: TrackingEvent[]
-}
+export type Tracking = expressInfo
 
 export function readTracking(v: unknown): Tracking {
   const d = isRecord(v) ? v : {}
