@@ -210,6 +210,27 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
+/** Share of frames over 50 ms (in %) while the scroller that `find` names scrolls by 12 px a frame for 4 s. */
+function longFramePct(page: Page, find: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const el = (${find})()
+    if (!el) return resolve(-1)
+    el.scrollTop = 0
+    let last = performance.now(), frames = 0, long = 0
+    const end = last + 4000
+    const step = () => {
+      const now = performance.now()
+      frames++
+      if (now - last > 50) long++
+      last = now
+      el.scrollTop += 12
+      if (now < end) requestAnimationFrame(step)
+      else resolve(Math.round((long / frames) * 1000) / 10)
+    }
+    requestAnimationFrame(step)
+  })`) as Promise<number>
+}
+
 // 4. Scrolling a 200-card grid with running countdowns (CPU 4x)
 {
   const page = await newPage()
@@ -447,10 +468,69 @@ results.firstContentfulPaintMs = median(paints)
   results.openCartMedianMs = times.length ? Math.round(median(times)!) : null
 }
 
+// 12. Orders: a tap on an order card to the detail's status banner (unthrottled), and
+// scrolling the order list with 200 orders loaded (CPU 4x). A user of the bench's own, whose
+// 200 orders await receipt (cards with their buttons).
+{
+  const post = async (path: string, form: Record<string, string | number>) =>
+    (await fetch(`${base}api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' }, body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString() })).json()
+  const { data: user } = await post('__demo/fresh_user', {})
+  await post('__demo/seed_orders', { token: user.token, count: 200, status: 2 })
+  const page = await newPage()
+  await page.addInitScript((u) => {
+    if (!localStorage.getItem('tv:USERINFO')) localStorage.setItem('tv:USERINFO', JSON.stringify(u))
+  }, user)
+  await page.goto(base + '#/pages/user/all_order/all_order')
+  const PANE = '.all-order__pane[data-tab="0"]'
+  const ok = await page.waitForSelector(`section.page-host:visible ${PANE} .order-card`, { timeout: 15000 }).then(() => true, () => false)
+  const times: number[] = []
+  if (ok) {
+    for (let i = 0; i < 8; i++) {
+      const t = await page.evaluate(
+        ({ pane }) =>
+          new Promise<number>((resolve) => {
+            const host = [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((s) => s.style.display !== 'none').at(-1)
+            const target = host?.querySelector<HTMLElement>(`${pane} .order-goods`)
+            if (!target) return resolve(-1)
+            const start = performance.now()
+            const seen = () => {
+              const hosts = [...document.querySelectorAll<HTMLElement>('section.page-host')].filter((s) => s.style.display !== 'none')
+              const el = hosts.at(-1)?.querySelector('.od-banner')
+              if (el && el.textContent) resolve(performance.now() - start)
+              else if (performance.now() - start > 5000) resolve(-1)
+              else requestAnimationFrame(seen)
+            }
+            target.click()
+            requestAnimationFrame(seen)
+          }),
+        { pane: PANE },
+      )
+      if (i > 0 && t >= 0) times.push(t)
+      await page.goBack()
+      await page.waitForSelector(`section.page-host:visible ${PANE} .order-card`, { timeout: 5000 })
+      await page.waitForTimeout(300)
+    }
+    results.orderDetailMedianMs = median(times.map((t) => Math.round(t)))
+
+    const paneOf = `[...document.querySelectorAll('section.page-host')].filter((s) => s.style.display !== 'none').at(-1)?.querySelector('${PANE}')`
+    for (let i = 0; i < 40; i++) {
+      const n = await page.locator(`section.page-host:visible ${PANE} .order-card`).count()
+      if (n >= 200) break
+      await page.evaluate(`(() => { const el = ${paneOf}; if (el) el.scrollTop = el.scrollHeight })()`)
+      await page.waitForTimeout(250)
+    }
+    results.orderCards = await page.locator(`section.page-host:visible ${PANE} .order-card`).count()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    results.orderListLongFramePct = await longFramePct(page, `() => ${paneOf}`)
+  }
+  await page.context().close()
+}
+
 await browser.close()
 await server.close()
 
-// 12. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
+// 13. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
 // once, before the runs, as the app builds it on first use).
 {
   const t0 = performance.now()
@@ -479,4 +559,5 @@ for (const [key, b] of Object.entries(budgets)) {
 if (results.gridCards !== undefined) console.log(`(grid scrolled with ${results.gridCards} cards)`)
 if (results.cityRows !== undefined) console.log(`(city chooser scrolled with ${results.cityRows} cities)`)
 if (results.bigGridGoods !== undefined) console.log(`(big grid scrolled with ${results.bigGridGoods} goods)`)
+if (results.orderCards !== undefined) console.log(`(order list scrolled with ${results.orderCards} cards)`)
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2))

@@ -21,6 +21,8 @@ export interface PagedListOptions<T> {
   endTextMin?: number
   /** what the list currently shows (tab id, category id); an answer asked under another key is dropped */
   key?: () => unknown
+  /** an entry's identity: an appended page leaves out entries already listed (rows move between pages when the server's list changes) */
+  identity?: (entry: T) => unknown
 }
 
 export interface PagedList<T> {
@@ -53,6 +55,18 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T
   const endTextMin = options.endTextMin ?? END_TEXT_MIN
   const map = options.map ?? ((records: Rec[]) => records as unknown as T[])
   const keyOf = options.key ?? (() => undefined)
+  const identity = options.identity
+
+  function unlisted(shown: T[], entries: T[]): T[] {
+    if (!identity) return entries
+    const seen = new Set(shown.map(identity))
+    return entries.filter((e) => {
+      const k = identity(e)
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+  }
 
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<PagedState>('idle')
@@ -88,7 +102,7 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T
           state.value = 'idle'
           return
         }
-        items.value = asked === 1 ? entries : [...items.value, ...entries]
+        items.value = asked === 1 ? entries : [...items.value, ...unlisted(items.value, entries)]
         page.value = asked + 1
         state.value = records.length < pageSize ? 'done' : 'idle'
       },

@@ -67,3 +67,18 @@ export interface orderRecord {
   /** seller side: expected delivery time; shown only when not empty */
   over_day: string
 }
+
+/** One tracking event of a parcel, in the order the server lists them (the newest first). */
+export interface expressEvent {
+  time: string
+  context: string
+}
+
+/** The parcel of a shipped order (`expressOrder`). */
+export interface expressInfo {
+  /** picture beside the tracking number, an address used as sent */
+  image: string
+  express_number: string
+  express_name: string
+  content: expressEvent[]
+}
