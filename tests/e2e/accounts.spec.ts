@@ -408,3 +408,43 @@ test.describe('profile editor', () => {
     expect(errors).toEqual([])
   })
 })
+
+test('bad answers never log anyone in, never store a profile and never throw', async ({ page, request }) => {
+  const errors = collectErrors(page)
+  await page.goto(`./#/${REGISTER}`)
+  const screen = visiblePage(page)
+  await screen.getByPlaceholder('请输入密码(6-12位)').fill('plum1234')
+  await screen.getByPlaceholder('请输入验证码').fill(CODE)
+  await screen.getByRole('checkbox').click()
+  const submit = screen.getByRole('button', { name: '注册', exact: true })
+  // a "success" without a record, a record of the wrong shape, a page that is no answer:
+  // each for a number with a code of its own, so the server itself says yes
+  for (const mode of ['no-data', 'wrong-types', 'not-json'] as const) {
+    const phone = freshPhone()
+    await request.post('/api/sms/send', { form: { mobile: phone, event: 'register' } })
+    await screen.getByPlaceholder('请输入手机号').fill(phone)
+    await setBadMode(page, mode, ['user/register'])
+    await submit.click()
+    await expect(toast(page, '注册失败')).toBeVisible()
+    await expect(submit).toBeEnabled()
+    await expect(toast(page, '注册失败')).toBeHidden({ timeout: 4000 })
+  }
+  await setBadMode(page, 'http500', ['user/register'])
+  await submit.click()
+  await expect(submit).toBeEnabled()
+  await page.waitForTimeout(1500)
+  expect(await readStorage(page, 'USERINFO')).toBeUndefined()
+  expect(await shownPage(page)).toBe(REGISTER)
+
+  // the profile editor over answers of the wrong shape keeps the stored record
+  const account = await registered(request)
+  await setBadMode(page, 'wrong-types', ['user/index', 'user/profile'])
+  await presetStorage(page, { USERINFO: { ...account.user, nickname: '<b>粗</b>' } })
+  await openOnHome(page, 'pages/public/personal-information')
+  await expect(visiblePage(page).getByText('请选择生日')).toBeVisible()
+  await setBadMode(page, 'not-json', ['user/profile'])
+  await visiblePage(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '保存失败')).toBeVisible()
+  expect(await readStorage(page, 'USERINFO')).toMatchObject({ nickname: '<b>粗</b>' })
+  expect(errors).toEqual([])
+})
