@@ -68,9 +68,10 @@ export function readProfile(data: unknown, base: ProfileView): ProfileView {
   }
 }
 
-/** The fields of one save: a birthday or gender only when there is one. */
+/** The fields of one save: a birthday or gender only when there is one; our own default picture is no picture of the account. */
 export function profileFields(view: ProfileView): Record<string, string | number> {
-  const fields: Record<string, string | number> = { nickname: view.nickname, avatar: view.avatar, area: view.area }
+  const avatar = view.avatar === DEFAULT_AVATAR ? '' : view.avatar
+  const fields: Record<string, string | number> = { nickname: view.nickname, avatar, area: view.area }
   if (view.gender !== '') fields.gender = view.gender
   if (view.birthday) fields.birthday = view.birthday
   return fields

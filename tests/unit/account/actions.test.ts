@@ -78,7 +78,7 @@ describe('the profile as the editor reads and saves it', () => {
   })
 
   it.each([
-    ['neither gender nor birthday when there is none', { ...empty, nickname: 'n' }, { nickname: 'n', avatar: empty.avatar, area: '' }],
+    ['neither gender nor birthday when there is none, nor the default picture', { ...empty, nickname: 'n' }, { nickname: 'n', avatar: '', area: '' }],
     ['both when there are', { nickname: 'n', avatar: 'a.png', birthday: '1990-05-06', area: 'x-y-z', gender: 2 as const },
       { nickname: 'n', avatar: 'a.png', birthday: '1990-05-06', area: 'x-y-z', gender: 2 }],
   ])('a save sends %s', (_name, view, fields) => {
