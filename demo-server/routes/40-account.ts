@@ -3,7 +3,7 @@
 // access token the login checks so that an openid alone never opens an account.
 import { readFileSync } from 'node:fs'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { ApiContext, ApiResult, DemoUser, RouteModule } from '../types'
+import type { ApiContext, ApiResult, DemoState, DemoUser, RouteModule } from '../types'
 
 interface Credential { mobile: string; salt: string; hash: string }
 interface WechatSeed { openid?: string; nickname: string; avatar: string }
@@ -13,7 +13,7 @@ const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/ac
 /** The code every SMS carries in demo mode; a setting so a shared demo can change it. */
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE ?? '1234'
 
-const PHONE = /^1[3-9]\d{9}$/
+export const PHONE = /^1[3-9]\d{9}$/
 const CODE_TTL_MS = 5 * 60_000
 const CODE_TRIES = 5
 const WECHAT_TTL_MS = 10 * 60_000
@@ -22,8 +22,8 @@ const EVENTS = new Set(['mobilelogin', 'register', 'resetpwd', 'mobilebind', 'ch
 const NEEDS_ACCOUNT = new Set(['mobilelogin', 'resetpwd'])
 const NEEDS_NO_ACCOUNT = new Set(['register', 'changemobile'])
 
-const refuse = (msg: string, code = 0): ApiResult => ({ code, msg })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+export const refuse = (msg: string, code = 0): ApiResult => ({ code, msg })
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex')
@@ -41,40 +41,91 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** What the account answers keep for the run: sent codes, WeChat grants and the password hashes. */
+export interface AccountBag {
+  codes: Map<string, { code: string; expires: number; tries: number }>
+  wechatTokens: Map<string, { openid: string; expires: number }>
+  credentials: Map<string, Credential>
+}
+
+export function accountBag(state: DemoState): AccountBag {
+  return (state.bag.account ??= {
+    codes: new Map(),
+    wechatTokens: new Map(),
+    credentials: new Map(read<Credential[]>('credentials.json').map((c) => [c.mobile, c])),
+  })
+}
+
+export const byMobile = (state: DemoState, mobile: string): DemoUser | undefined =>
+  mobile ? [...state.users.values()].find((u) => u.mobile === mobile) : undefined
+export const byOpenid = (state: DemoState, openid: string): DemoUser | undefined =>
+  openid ? [...state.users.values()].find((u) => u.openid === openid) : undefined
+
+/** The record a login answers with: a fresh token of its own, pictures as full addresses for WeChat accounts. */
+export function signIn(user: DemoUser, ctx: ApiContext, msg = '登录成功'): ApiResult {
+  const token = randomBytes(16).toString('hex')
+  ctx.state.users.set(token, user)
+  const userinfo: Record<string, unknown> = { ...user, token }
+  const avatar = text(user.avatar)
+  if (user.openid && avatar && !/^https?:\/\//.test(avatar)) userinfo.avatar = `${ctx.origin}/content/${avatar}`
+  return { code: 1, msg, data: { userinfo } }
+}
+
+/** Takes a sent code: right once, wrong a few times at most, and only while fresh. */
+export function takeCode(state: DemoState, event: string, mobile: string, captcha: string): boolean {
+  const { codes } = accountBag(state)
+  const key = `${event}:${mobile}`
+  const sent = codes.get(key)
+  if (!sent || sent.expires < Date.now()) return false
+  if (captcha && sameText(captcha, sent.code)) {
+    codes.delete(key)
+    return true
+  }
+  if (++sent.tries >= CODE_TRIES) codes.delete(key)
+  return false
+}
+
+/** True when the WeChat access token was given for this openid and is still fresh. */
+export function wechatGrantMatches(state: DemoState, accessToken: string, openid: string): boolean {
+  const grant = accountBag(state).wechatTokens.get(accessToken)
+  return !!grant && grant.expires >= Date.now() && !!openid && sameText(grant.openid, openid)
+}
+
+export function passwordOf(state: DemoState, mobile: string, password: string): boolean {
+  const cred = accountBag(state).credentials.get(mobile)
+  return !!cred && !!password && passwordMatches(password, cred)
+}
+
+/** Keeps a new password for the number, salted and hashed. */
+export function setPassword(state: DemoState, mobile: string, password: string): void {
+  const salt = randomBytes(16).toString('hex')
+  accountBag(state).credentials.set(mobile, { mobile, salt, hash: hashPassword(password, salt) })
+}
+
+/** Moves the password of an account to its new number. */
+export function moveCredential(state: DemoState, from: string, to: string): void {
+  const { credentials } = accountBag(state)
+  const cred = credentials.get(from)
+  if (!cred) return
+  credentials.delete(from)
+  credentials.set(to, { ...cred, mobile: to })
+}
+
 const account: RouteModule = (api) => {
   const { users } = api.state
   for (const u of read<DemoUser[]>('users.json')) users.set(u.token, { ...u })
-  const credentials = new Map(read<Credential[]>('credentials.json').map((c) => [c.mobile, c]))
   const wechat = read<{ bound: WechatSeed; new: WechatSeed }>('wechat.json')
-
-  const bag = (api.state.bag.account ??= {
-    codes: new Map<string, { code: string; expires: number; tries: number }>(),
-    wechatTokens: new Map<string, { openid: string; expires: number }>(),
-  })
+  const bag = accountBag(api.state)
 
   console.log(`Demo SMS code: ${DEMO_SMS_CODE}`)
-
-  const byMobile = (mobile: string): DemoUser | undefined => [...users.values()].find((u) => u.mobile === mobile)
-  const byOpenid = (openid: string): DemoUser | undefined => (openid ? [...users.values()].find((u) => u.openid === openid) : undefined)
-
-  /** The record a login answers with: a fresh token of its own, pictures as full addresses for WeChat accounts. */
-  function signIn(user: DemoUser, ctx: ApiContext): ApiResult {
-    const token = randomBytes(16).toString('hex')
-    users.set(token, user)
-    const userinfo: Record<string, unknown> = { ...user, token }
-    const avatar = text(user.avatar)
-    if (user.openid && avatar && !/^https?:\/\//.test(avatar)) userinfo.avatar = `${ctx.origin}/content/${avatar}`
-    return { code: 1, msg: '登录成功', data: { userinfo } }
-  }
 
   api.on('user/login', (ctx) => {
     const mobile = text(ctx.body.account)
     const password = text(ctx.body.password)
     if (!mobile || !password) return refuse('请输入账号和密码')
-    const cred = credentials.get(mobile)
-    const user = byMobile(mobile)
+    const user = byMobile(api.state, mobile)
     // the same answer for an unknown number and a wrong password
-    if (!cred || !user || !passwordMatches(password, cred)) return refuse('账号或密码错误')
+    if (!user || !passwordOf(api.state, mobile, password)) return refuse('账号或密码错误')
     return signIn(user, ctx)
   })
 
@@ -83,31 +134,18 @@ const account: RouteModule = (api) => {
     const event = text(body.event)
     if (!PHONE.test(mobile)) return refuse('手机号格式不正确')
     if (!EVENTS.has(event)) return refuse('事件错误')
-    if (NEEDS_ACCOUNT.has(event) && !byMobile(mobile)) return refuse('该手机号未注册')
-    if (NEEDS_NO_ACCOUNT.has(event) && byMobile(mobile)) return refuse('该手机号已注册')
+    if (NEEDS_ACCOUNT.has(event) && !byMobile(api.state, mobile)) return refuse('该手机号未注册')
+    if (NEEDS_NO_ACCOUNT.has(event) && byMobile(api.state, mobile)) return refuse('该手机号已注册')
     bag.codes.set(`${event}:${mobile}`, { code: DEMO_SMS_CODE, expires: Date.now() + CODE_TTL_MS, tries: 0 })
     return { code: 1, msg: '发送成功' }
   })
-
-  /** Takes a sent code: right once, wrong a few times at most, and only while fresh. */
-  function takeCode(event: string, mobile: string, captcha: string): boolean {
-    const key = `${event}:${mobile}`
-    const sent = bag.codes.get(key)
-    if (!sent || sent.expires < Date.now()) return false
-    if (captcha && sameText(captcha, sent.code)) {
-      bag.codes.delete(key)
-      return true
-    }
-    if (++sent.tries >= CODE_TRIES) bag.codes.delete(key)
-    return false
-  }
 
   api.on('user/mobilelogin', (ctx) => {
     const mobile = text(ctx.body.mobile)
     const captcha = text(ctx.body.captcha)
     if (!PHONE.test(mobile)) return refuse('手机号格式不正确')
-    if (!takeCode('mobilelogin', mobile, captcha)) return refuse('验证码不正确')
-    const user = byMobile(mobile)
+    if (!takeCode(api.state, 'mobilelogin', mobile, captcha)) return refuse('验证码不正确')
+    const user = byMobile(api.state, mobile)
     if (!user) return refuse('该手机号未注册')
     return signIn(user, ctx)
   })
@@ -124,11 +162,10 @@ const account: RouteModule = (api) => {
 
   api.on('user/third', (ctx) => {
     const openid = text(ctx.body.openid)
-    const grant = bag.wechatTokens.get(text(ctx.body.access_token))
-    if (text(ctx.body.platform) !== 'wechat' || !grant || grant.expires < Date.now() || !sameText(grant.openid, openid)) {
+    if (text(ctx.body.platform) !== 'wechat' || !wechatGrantMatches(api.state, text(ctx.body.access_token), openid)) {
       return refuse('微信授权无效', 2)
     }
-    const user = byOpenid(openid)
+    const user = byOpenid(api.state, openid)
     if (!user) return refuse('请绑定手机号')
     return signIn(user, ctx)
   })

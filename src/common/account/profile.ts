@@ -4,8 +4,6 @@ import { settings } from '@/config/settings'
 import type { UserInfo } from '@/services/cache'
 import { isRecord, text } from '@/common/goods/wire'
 
-export const DEFAULT_AVATAR = '/static/public/avater.png'
-
 /**
  * The record of a `profile` answer body, `service` made a full address; null when the
  * answer is no success or carries no record, so such an answer never replaces the user.

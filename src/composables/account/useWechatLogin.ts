@@ -5,9 +5,18 @@ import { readonly, ref } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/goods/call'
 import { oauthOutcome } from '@/common/account/login'
-import { wechat } from '@/platform/wechat'
+import { wechat, type WechatAuthorisation } from '@/platform/wechat'
 import { router } from '@/router'
 import { enterAsUser } from './useLoginForm'
+
+// The WeChat authorisation of an identity handed to phone binding: kept in memory only (never
+// in the page address or the store), so the binding can prove the identity to the server.
+let pendingGrant: WechatAuthorisation | null = null
+
+/** The access token of the authorisation handed to phone binding for this openid, or "". */
+export function wechatGrantFor(openid: unknown): string {
+  return pendingGrant && typeof openid === 'string' && pendingGrant.openid === openid ? pendingGrant.access_token : ''
+}
 
 export function useWechatLogin() {
   const busy = ref(false)
@@ -20,7 +29,9 @@ export function useWechatLogin() {
       await enterAsUser(outcome.user, true)
     } else if (outcome.kind === 'unbound') {
       const profile = await wechat().getUserProfile().catch(() => null)
-      if (profile) await router.push('bind-phone', { id: grant.openid, nickname: profile.nickname, avatar: profile.avatar })
+      if (!profile) return
+      pendingGrant = grant
+      await router.push('bind-phone', { id: grant.openid, nickname: profile.nickname, avatar: profile.avatar })
     }
   }
 
