@@ -34,7 +34,7 @@ const seed = read<{
   refused: Rec
 }>('seed.json')
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = 15
 const PHONE = /^1[3-9]\d{9}$/
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 const NOT_LOGGED_IN: ApiResult = { code: 0, msg: '请先登录' }

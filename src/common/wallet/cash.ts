@@ -38,11 +38,12 @@ export function cashRefusal(f: CashForm, available: number | null): string | nul
 
 export const NOTHING_AVAILABLE = '可提现金额0元'
 
-/** What the shop answer shows: the amount row's placeholder and the available cents (null when unreadable). */
-export function availableOf(data: unknown): { placeholder: string; cents: number | null } {
+/** What the shop answer shows: the amount row's placeholder and the available cents; null when it names no amount. */
+export function availableOf(data: unknown): { placeholder: string; cents: number } | null {
   const d = isRecord(data) ? data : {}
   const money = text(d.money)
-  return { placeholder: `可提现金额${money},手续费${text(d.charge)}%`, cents: toCents(money) }
+  const cents = toCents(money)
+  return cents === null ? null : { placeholder: `可提现金额${money},手续费${text(d.charge)}%`, cents }
 }
 
 export interface CashVariant {

@@ -32,9 +32,9 @@ export function useEnrolForm(variant: EnrolVariant) {
   const done = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  function leave(): void {
+  function leave(to: EnrolVariant['done']): void {
     timer = setTimeout(() => {
-      if (variant.done === 'userTab') void router.pushTab('user')
+      if (to === 'userTab') void router.pushTab('user')
       else void router.back()
     }, LEAVE_AFTER)
   }
@@ -54,7 +54,7 @@ export function useEnrolForm(variant: EnrolVariant) {
       status.value = app.status
       if (app.status === 0 || app.status === 1) {
         toast(app.status === 0 ? '正在审核中' : '审核已通过')
-        leave()
+        leave('back')
       } else if (app.status === 2) {
         reason.value = app.reason
         appId.value = app.id
@@ -111,7 +111,7 @@ export function useEnrolForm(variant: EnrolVariant) {
       toast(a.msg)
       if (!isSuccess(a)) return
       done.value = true
-      leave()
+      leave(variant.done)
     } finally {
       sending.value = false
     }

@@ -27,6 +27,7 @@ export function useCashOut(variant: CashVariant) {
         return
       }
       const shown = availableOf(a.data)
+      if (!shown) return
       placeholder.value = shown.placeholder
       available.value = shown.cents
     })

@@ -28,7 +28,8 @@ describe('the checks of 提现', () => {
   it('reads the available amount and fee as sent', () => {
     expect(availableOf({ money: '2680.50', charge: '0.6' })).toEqual({ placeholder: '可提现金额2680.50,手续费0.6%', cents: 268050 })
     expect(availableOf({ money: 12, charge: 1 })).toEqual({ placeholder: '可提现金额12,手续费1%', cents: 1200 })
-    expect(availableOf('oops').cents).toBeNull()
+    expect(availableOf('oops')).toBeNull()
+    expect(availableOf({ money: 'lots', charge: '1' })).toBeNull()
   })
 })
 

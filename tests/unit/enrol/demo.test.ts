@@ -32,7 +32,7 @@ describe('demo enrolment answers', () => {
   })
 
   it('cashes out only a positive amount of two decimals within the balance, and logs it', async () => {
-    await post('__demo/wallet', { kind: 'shop', money: '100.00', logs: 12 })
+    await post('__demo/wallet', { kind: 'shop', money: '100.00', logs: 20 })
     expect((await post('v2.my_shop/shopInfo')).data).toEqual({ money: '100.00', charge: '0.6' })
     for (const cash_money of ['0', '1.234', '-1', '100.01']) {
       expect((await post('v2.my_shop/cash', { cash_money, alipay_no: 'a', real_name: 'b' })).code).toBe(0)
@@ -40,9 +40,9 @@ describe('demo enrolment answers', () => {
     expect((await post('v2.my_shop/cash', { cash_money: '40.5', alipay_no: 'a', real_name: 'b' })).code).toBe(1)
     expect((await post('v2.my_shop/shopInfo')).data.money).toBe('59.50')
     const first = (await post('v2.my_shop/money_log', { page: 1 })).data
-    expect(first).toHaveLength(10)
+    expect(first).toHaveLength(15)
     expect(first[0]).toMatchObject({ memo: '提现到支付宝', money: '-40.50' })
-    expect((await post('v2.my_shop/money_log', { page: 2 })).data).toHaveLength(3)
+    expect((await post('v2.my_shop/money_log', { page: 2 })).data).toHaveLength(6)
     expect((await post('v2.my_shop/money_log', { page: 3 })).data).toEqual([])
   })
 })
