@@ -5,7 +5,7 @@ import { $req } from './request'
 import { tokenText } from './config'
 import { $api } from './api'
 import { $cache } from '@/services/cache'
-import { chooseFiles, type PickOptions } from '@/platform/media'
+import { chooseFiles, type PickedFile, type PickOptions } from '@/platform/media'
 import { getPlatform } from '@/platform/system'
 import { toast, showLoading, hideLoading } from '@/platform/screen/ui'
 
@@ -33,6 +33,8 @@ export interface SelectFilesOptions {
   /** true: each returned path is prefixed with apiBaseUrl */
   baseuUrl?: boolean
   upload?: { path?: string; fileName?: string; title?: string }
+  /** with it, only pictures of at most this many bytes are uploaded; each refused file is named in a toast */
+  maxSize?: number
   callback?: (paths: string[]) => void
 }
 
@@ -87,6 +89,25 @@ function pickOptions(type: 0 | 1 | 2, maximum: number, sources: SourceType[]): P
   return { accept: accept || undefined, multiple: maximum > 1, camera }
 }
 
+/** Why a picked file may not be uploaded as a picture, or "" when it may. */
+export function refusedPicture(file: { name: string; size: number; file?: { type?: string } }, maxSize: number): string {
+  const type = file.file?.type ?? ''
+  const name = file.name || '所选文件'
+  if (!type.startsWith('image/')) return `${name}不是图片，请选择图片`
+  if (file.size > maxSize) return `${name}超过${sizeText(maxSize)}，请选择更小的图片`
+  return ''
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.ceil(bytes / 1024)}KB`
+}
+
+function acceptable(files: PickedFile[], maxSize: number): PickedFile[] {
+  const refused = files.map((f) => refusedPicture(f, maxSize)).filter(Boolean)
+  if (refused.length) toast(refused.join('；'), { duration: 3000 })
+  return files.filter((f) => !refusedPicture(f, maxSize))
+}
+
 /** Picks up to `maximum` files, uploads them strictly one after another and hands back their paths in order. */
 export async function $selectFiles(options: SelectFilesOptions = {}): Promise<void> {
   const type = options.type ?? 0
@@ -101,7 +122,11 @@ export async function $selectFiles(options: SelectFilesOptions = {}): Promise<vo
   }
   if (!picked || !picked.length) return
   // a file input cannot cap the choice: keep the first `maximum`
-  const files = picked.slice(0, maximum)
+  const files = options.maxSize === undefined ? picked.slice(0, maximum) : acceptable(picked.slice(0, maximum), options.maxSize)
+  if (!files.length) {
+    for (const f of picked) if (f.path.startsWith('blob:')) URL.revokeObjectURL(f.path)
+    return
+  }
 
   showLoading(upload.title, true)
   const answers: (string | null)[] = []

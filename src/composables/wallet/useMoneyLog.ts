@@ -1,0 +1,29 @@
+// A money log: page 1 on opening, the next page at each scroll to the bottom. Only a
+// non-empty page moves the counter on, so after the last page the same page is asked again
+// and adds nothing; a scroll while a page is on its way waits for it, so no page lands twice.
+import { ref, shallowRef } from 'vue'
+import { call, isSuccess } from '@/composables/goods/call'
+import { readLogPage, type LogVariant, type moneyLogEntry } from '@/common/wallet/log'
+
+export function useMoneyLog(variant: LogVariant) {
+  const rows = shallowRef<moneyLogEntry[]>([])
+  const page = ref(1)
+  const loading = ref(false)
+
+  async function next(): Promise<void> {
+    if (loading.value) return
+    loading.value = true
+    try {
+      const a = await call(variant.call, { page: page.value })
+      if (!isSuccess(a)) return
+      const entries = readLogPage(a.data)
+      if (!entries.length) return
+      rows.value = [...rows.value, ...entries]
+      page.value += 1
+    } finally {
+      loading.value = false
+    }
+  }
+
+  return { rows, page, loading, next }
+}
