@@ -14,12 +14,19 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+// The overlay last shown, until it has left the page: the next one waits for it, so a closing
+// dialog and a new one never stand on the page together.
+let previousGone: Promise<void> = Promise.resolve()
+
 /**
  * Mounts one overlay; `render` gets `finish`, which hides it and settles the promise with
  * its value (only the first call counts). `closed` is the value of any other close.
  */
 function mountOnce<T>(closed: T, render: (show: boolean, finish: (value: T) => void) => VNode): Promise<T> {
-  return new Promise((resolve) => {
+  const before = previousGone
+  let gone!: () => void
+  previousGone = new Promise((r) => (gone = r))
+  return new Promise((resolve) => void before.then(() => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -32,6 +39,7 @@ function mountOnce<T>(closed: T, render: (show: boolean, finish: (value: T) => v
       setTimeout(() => {
         app.unmount()
         host.remove()
+        gone()
       }, 400)
     }
     const app = createApp({
@@ -43,7 +51,7 @@ function mountOnce<T>(closed: T, render: (show: boolean, finish: (value: T) => v
         }),
     })
     app.mount(host)
-  })
+  }))
 }
 
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {

@@ -7,7 +7,7 @@ let token = ''
 
 async function post(path: string, form: Record<string, string | number> = {}): Promise<any> {
   const body = new URLSearchParams(Object.entries({ token, ...form }).map(([k, v]) => [k, String(v)]))
-  const r = await fetch(`${server.url.replace('localhost', '127.0.0.1')}/api/${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const r = await fetch(`${server.url.replace('localhost', '127.0.0.1')}/api/${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' } })
   return r.json()
 }
 
