@@ -280,6 +280,23 @@ test.describe('shop details', () => {
     expect(errors).toEqual([])
   })
 
+  test('bad answers leave the rows standing', async ({ page, request }) => {
+    await asFreshUser(page, request)
+    for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
+      const errors = collectErrors(page)
+      await setBadMode(page, mode, ['shop/index', 'collect/collect'])
+      await page.goto(`./#/${DETAIL}?shop_id=11&m=${mode}`)
+      const p = shown(page)
+      await expect(p.getByRole('button', { name: '营业执照' })).toBeVisible()
+      await expect(p.getByRole('button', { name: '商标证书' })).toBeVisible()
+      await expect(p.getByText('开店时间')).toBeVisible()
+      await p.locator('.store-detail__follow').click()
+      await expect(p.locator('.store-detail__follow')).toHaveText(/^(收藏|已收藏)$/)
+      expect(errors, mode).toEqual([])
+      await page.context().clearCookies()
+    }
+  })
+
   test('an empty trademark still leads to the licence page, with the bare base address', async ({ page, request, baseURL }) => {
     await asFreshUser(page, request)
     await page.goto(`./#/${DETAIL}?shop_id=12`)
@@ -308,7 +325,9 @@ test.describe('shop front, web variant', () => {
     const popup = context.waitForEvent('page')
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     const opened = await popup
-    expect(opened.url()).toBe(baseURL + 'webstore/?shop_id=12')
+    expect(opened.url()).toBe(baseURL + 'content/webstore/?shop_id=12')
+    await expect(opened.getByText('店铺编号：12')).toBeVisible()
+    await opened.screenshot({ path: '/tmp/shops-webstore.png', animations: 'disabled' })
     await opened.close()
     expect(await requestsOfPage(page, request, 'collect/collect')).toEqual([])
     expect(await shownPage(page)).toBe(WEB)
