@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_PUBLIC_KEY?: string
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_WEB_STORE_URL?: string
 }
 
 interface ImportMeta {

@@ -11,6 +11,12 @@ function absolute(url: string): string {
   return /^[a-z]+:\/\//i.test(url) ? url : origin + (url.startsWith('/') ? url : '/' + url)
 }
 
+/** An address setting that must be a web page: anything but http(s) reads as none. */
+function webAddress(value: string): string {
+  const url = absolute(value)
+  return /^https?:\/\//i.test(url) ? url : ''
+}
+
 /** A socket address from a setting; a bare path is taken on the app's own host. */
 function socketAddress(value: string | undefined): string {
   const secure = typeof location !== 'undefined' && location.protocol === 'https:'
@@ -44,6 +50,8 @@ export const settings = {
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY ?? '',
   /** reverse geocoding service; none by default, so geocoded fixes fail quietly */
   geocoderUrl: env.VITE_GEOCODER_URL ?? '',
+  /** the maker's web store page, opened with "?shop_id=" by the web shop front; "" when not a web address */
+  webStoreUrl: webAddress(env.VITE_WEB_STORE_URL ?? '/webstore/'),
   /** map tiles of the pickup-station map; none by default: markers and the list work without */
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
 } as const

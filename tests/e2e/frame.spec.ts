@@ -65,6 +65,8 @@ test.describe('the app frame', () => {
     await expect(visiblePage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
 
     await page.goto('./#/pages/user/store_detail')
+    // the page is a chunk of its own: the login page stays shown until it has loaded
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/user/store_detail')
     await expect(visiblePage(page).getByPlaceholder('请输入')).toBeFocused()
     await expect(visiblePage(page).getByRole('button', { name: '搜索' })).toBeVisible()
 
