@@ -234,6 +234,14 @@ test.describe('messages', () => {
     expect(errors).toEqual([])
   })
 
+  test('the message entry of the home tab leads to the system messages', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await open(page, 'pages/index/msg/msg', user)
+    await shown(page).locator('.msg__row').filter({ hasText: '系统通知' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/user/message-details/ordermsg')
+    await expect(shown(page).locator('.system-msg')).toHaveCount(3)
+  })
+
   test('bad answers leave the message pages empty without errors', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
@@ -440,4 +448,34 @@ test.describe('promotion card', () => {
     expect((await download).suggestedFilename()).toBe('tavirone-qr.png')
     expect(errors).toEqual([])
   })
+})
+
+test.describe('bad answers', () => {
+  const pages = [
+    'pages/user/footprint/footprint?goods_page=1',
+    'pages/user/footprint/footprint?goods_page=2',
+    'pages/user/store_collection',
+    'pages/user/message-details/ordermsg',
+    'pages/user/message-details/message-details?id=7',
+    'pages/user/goods_collection/goods_collection',
+    'pages/public/us?type=1',
+    'pages/user/agreement_rules?genre=2&shop_id=11',
+    'pages/user/agreement_rules2',
+    'pages/user/about-us/about-us',
+    'pages/public/extension',
+  ]
+  for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
+    test(`no page throws when answers come ${mode}`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      await setBadMode(page, mode)
+      await open(page, pages[0], user)
+      for (const path of pages.slice(1)) {
+        await page.goto(`./#/${path}`)
+        await expect(visiblePage(page)).toHaveAttribute('data-page', path.split('?')[0])
+        await page.waitForTimeout(150)
+      }
+      expect(errors).toEqual([])
+    })
+  }
 })
