@@ -101,10 +101,14 @@ test.describe('footprint and goods collection', () => {
   test('the collection deletes with type 1, and a tap in edit mode opens the goods', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
+    await request.post('/api/collect/goodsList', { form: { token: user.token, page: 1 } })
+    // a goods collected on its page is listed first
+    expect((await (await request.post('/api/collect/collect', { form: { token: user.token, id: 8, field: 2, type: 1 } })).json()).code).toBe(1)
     await open(page, 'pages/user/footprint/footprint?goods_page=2', user)
     const rows = shown(page).locator('.marks__row')
     await expect(shown(page).locator('.title-bar__title')).toHaveText('我的收藏')
-    await expect(rows).toHaveCount(3)
+    await expect(rows).toHaveCount(4)
+    await expect(rows.first()).toContainText('巴氏鲜牛奶')
     await expect(shown(page).getByText('没有更多数据了')).toBeHidden()
     await shot(page, 'collection')
     await shown(page).getByRole('button', { name: '编辑' }).click()
@@ -112,7 +116,7 @@ test.describe('footprint and goods collection', () => {
     const id = await rows.nth(1).getAttribute('data-id')
     await shown(page).getByRole('button', { name: '删除' }).click()
     await page.getByRole('button', { name: '确定' }).click()
-    await expect(rows).toHaveCount(2)
+    await expect(rows).toHaveCount(3)
     expect((await requestsOfPage(page, request, 'collect/editList')).map((r) => [r.body.type, r.body.ids])).toEqual([['1', id]])
     // still editing: only the tick ticks, a tap on the text opens the goods
     await rows.nth(0).locator('.marks__title').click()
