@@ -2,7 +2,7 @@
 // messages, documents, about pages, feedback and the promotion card.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { collectErrors, presetStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
+import { collectErrors, presetStorage, pullDown, requestsOfPage, setBadMode, visiblePage } from './helpers'
 
 type User = { token: string; user_id: number; [k: string]: unknown }
 
@@ -118,6 +118,11 @@ test.describe('footprint and goods collection', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await expect(rows).toHaveCount(3)
     expect((await requestsOfPage(page, request, 'collect/editList')).map((r) => [r.body.type, r.body.ids])).toEqual([['1', id]])
+    // pulled down, the list starts again from page 1
+    await expect(page.locator('.van-overlay')).toBeHidden()
+    await pullDown(page)
+    await expect.poll(async () => (await requestsOfPage(page, request, 'collect/goodsList')).map((r) => r.body.page)).toEqual(['1', '1'])
+    await expect(rows).toHaveCount(3)
     // still editing: only the tick ticks, a tap on the text opens the goods
     await rows.nth(0).locator('.marks__title').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/good/good')
