@@ -98,6 +98,27 @@ test.describe('footprint and goods collection', () => {
     expect(errors).toEqual([])
   })
 
+  test('"全选" covers exactly the rows shown, also when a further page comes in', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    await open(page, 'pages/user/footprint/footprint?goods_page=1', user)
+    const rows = shown(page).locator('.marks__row')
+    await expect(rows).toHaveCount(10)
+    await shown(page).getByRole('button', { name: '编辑' }).click()
+    await shown(page).getByText('全选').click()
+    const all = shown(page).locator('.marks__all').getByRole('checkbox')
+    await expect(all).toHaveAttribute('aria-checked', 'true')
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect(rows).toHaveCount(14)
+    await expect(all).toHaveAttribute('aria-checked', 'false')
+    await shown(page).getByRole('button', { name: '删除' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(rows).toHaveCount(4)
+    const sent = (await requestsOfPage(page, request, 'collect/editList')).at(-1)!
+    expect(sent.body.ids).toBe('300,301,302,303,304,305,306,307,308,309')
+    expect(errors).toEqual([])
+  })
+
   test('the collection deletes with type 1, and a tap in edit mode opens the goods', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
