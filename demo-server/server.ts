@@ -75,6 +75,9 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
 
   const api: DemoApi = {
     on: (path, handler) => handlers.set(path.replace(/^\/+/, ''), handler),
+    page: (path, handler) => {
+      app.get(path, async (req, reply) => reply.type('text/html; charset=utf-8').send(handler((req.query ?? {}) as Record<string, string>)))
+    },
     state,
     pushFrame,
     sockets,

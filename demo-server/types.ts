@@ -42,6 +42,8 @@ export interface DemoState {
 export interface DemoApi {
   /** answers POST /api/<path>; the path is the catalogue path as the client sends it */
   on(path: string, handler: ApiHandler): void
+  /** serves GET <path> (outside /api/) with the HTML the handler makes from the query */
+  page(path: string, handler: (query: Record<string, string>) => string): void
   state: DemoState
   /** sends a JSON frame to every socket of a user (or to all sockets when userId is null) */
   pushFrame(userId: number | null, frame: unknown): number

@@ -1,7 +1,7 @@
 // The goods description: the server's HTML with pictures capped at the screen's width and
 // blocks stretched, then cleaned of anything that could run or restyle the app, so that
 // only markup, links and pictures reach the rich-text view.
-import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '@/common/html/sanitize'
 
 /** The three insertions, made on the text alone, case-insensitively, on every occurrence. */
 export function rewriteDescription(html: string): string {
@@ -11,26 +11,9 @@ export function rewriteDescription(html: string): string {
     .replace(/<div/gi, '<div style="height:100% !important;"')
 }
 
-let hooked = false
-
-function installHooks(): void {
-  if (hooked) return
-  hooked = true
-  // links leave the app in a new browsing context instead of replacing it
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A' && node.getAttribute('href')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-  })
-}
-
-/** Removes scripts, handlers, forms, style sheets and script addresses. */
+/** Removes scripts, handlers, forms, style sheets and any link that is not http(s). */
 export function sanitizeDescription(html: string): string {
-  installHooks()
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  })
+  return sanitizeHtml(html)
 }
 
 /** What the rich-text view renders. */
