@@ -1,16 +1,14 @@
-// App-wide answers: the nearest open city, the version check, file uploads and the system
-// messages.
+// App-wide answers: the nearest open city, the version check and file uploads (the system
+// messages are answered with the personal pages).
 import { readFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { RouteModule } from '../types'
 
 interface City { name: string; lat: number; lon: number }
-interface Message { id: number; type: number; title: string; create_time: string; thumb_image: string; remark?: string; content: string }
 
 const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/app/${name}`, import.meta.url), 'utf8')) as T
 const cities = read<City[]>('cities.json')
-const messages = read<Message[]>('messages.json')
 const uploadDir = fileURLToPath(new URL('../content/uploads/', import.meta.url))
 
 const NO_UPDATE = { update: 0, ios_update: '', updateType: 0, updateUrl: '', wgtUrl: '', content: '' }
@@ -60,12 +58,6 @@ const app: RouteModule = (api) => {
     return { code: 1, msg: '上传成功', data: { url: `uploads/${name}` } }
   })
 
-  api.on('user/msgList', ({ user, body }) => {
-    if (!user) return { code: 0, msg: '请先登录' }
-    const type = Number(body.type)
-    const list = messages.filter((m) => !type || m.type === type).map(({ content: _content, type: _type, ...m }) => m)
-    return { code: 1, msg: 'ok', data: list }
-  })
 }
 
 export default app
