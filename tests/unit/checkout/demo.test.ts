@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServer, type DemoServer } from '../../../demo-server/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useDemoServer, type Form } from '../demo-client'
 
-let server: DemoServer
+const demo = useDemoServer()
 let token = ''
-
-async function post(path: string, form: Record<string, string | number> = {}): Promise<any> {
-  const body = new URLSearchParams(Object.entries({ token, ...form }).map(([k, v]) => [k, String(v)]))
-  const r = await fetch(`${server.url.replace('localhost', '127.0.0.1')}/api/${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' } })
-  return r.json()
-}
+const post = (path: string, form: Form = {}) => demo.post(path, { token, ...form })
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, quiet: true, host: '127.0.0.1' })
   token = (await post('__demo/fresh_user')).data.token
 })
-afterAll(() => server.close())
 
 const cents = (t: string) => Math.round(Number(t) * 100)
 

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServer, type DemoServer } from '../../../demo-server/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useDemoServer, type Form } from '../demo-client'
 
-let server: DemoServer
+const demo = useDemoServer()
 let token = ''
-
-async function post(path: string, form: Record<string, string | number> = {}): Promise<any> {
-  const body = new URLSearchParams(Object.entries({ token, ...form }).map(([k, v]) => [k, String(v)]))
-  const r = await fetch(`${server.url.replace('localhost', '127.0.0.1')}/api/${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' } })
-  return r.json()
-}
+const post = (path: string, form: Form = {}) => demo.post(path, { token, ...form })
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, quiet: true, host: '127.0.0.1' })
   token = (await post('__demo/fresh_user')).data.token
 })
-afterAll(() => server.close())
 
 const application = { name: '王小明', contact: '13800001111', id_num: '44010619900101123X', address: '体育西路1号', area: '广东省-广州市-天河区', card_front: 'http://x/content/uploads/a.png', card_back: 'uploads/b.png', license: 'uploads/c.png', shop_name: '小明鲜果铺' }
 

@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServer, type DemoServer } from '../../../demo-server/server'
+import { describe, expect, it } from 'vitest'
+import { useDemoServer } from '../demo-client'
 
-let server: DemoServer
-let base = ''
-
-async function post(path: string, form: Record<string, string | number>): Promise<any> {
-  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-  const r = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' }, body })
-  return r.json()
-}
+const demo = useDemoServer()
+const { post } = demo
 
 async function seeded(form: Record<string, string | number> = {}): Promise<{ token: string; byStatus: Record<string, string[]> }> {
   const { data: user } = await post('__demo/fresh_user', {})
   const { data } = await post('__demo/seed_orders', { token: user.token, ...form })
   return { token: user.token, byStatus: data }
 }
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, host: '127.0.0.1', quiet: true })
-  const addr = server.app.server.address()
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-})
-afterAll(() => server.close())
 
 describe('the demo orders', () => {
   it('lists by status in pages of ten, newest first; the seeded demo user has orders under every tab', async () => {
@@ -58,7 +45,7 @@ describe('the demo orders', () => {
     expect((await post('user_order/unifiedReceiptOrder', { token, order_no: shipped })).code).toBe(0)
     const goodsId = (await post('user_order/detail', { token, order_no: shipped })).data.goods[0].goods_id
     const body = new URLSearchParams({ token, order_no: shipped, 'eval[0][0]': String(goodsId), 'eval[0][1]': '5', 'eval[0][2]': '好', 'eval[0][3]': '', 'eval[0][4]': '0' })
-    const r = await (await fetch(`${base}/api/user_order/eval_order`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body.toString() })).json()
+    const r = await (await fetch(`${demo.base()}/api/user_order/eval_order`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body.toString() })).json()
     expect(r.code).toBe(1)
     expect((await post('user_order/detail', { token, order_no: shipped })).data.status).toBe(4)
 

@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDemoServer, type DemoServer } from '../../../demo-server/server'
+import { describe, expect, it } from 'vitest'
+import { useDemoServer } from '../demo-client'
 
-let server: DemoServer
-let base = ''
-
-async function post(path: string, form: Record<string, string | number>): Promise<any> {
-  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-  const r = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' }, body })
-  return r.json()
-}
+const demo = useDemoServer()
+const { post } = demo
 
 async function freshOrder(): Promise<{ token: string; order_no: string; out_order_no: string }> {
   const { data: user } = await post('__demo/fresh_user', {})
   const { data } = await post('__demo/order', { token: user.token })
   return { token: user.token, ...data }
 }
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, host: '127.0.0.1', quiet: true })
-  const addr = server.app.server.address()
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-})
-afterAll(() => server.close())
 
 describe('the demo payment notice', () => {
   it('marks a payment paid only from an intact signed order, once', async () => {
