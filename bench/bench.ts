@@ -61,30 +61,28 @@ function gzipKiB(files: string[]): number {
   return Math.round((bytes / 1024) * 10) / 10
 }
 
-/** Scrolls the shown page for 4 s, 12 px a frame; the share of frames over 50 ms, in %. */
-function scrollLongFramePct(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
-        if (!el) return resolve(-1)
-        el.scrollTop = 0
-        let last = performance.now()
-        let frames = 0
-        let long = 0
-        const end = last + 4000
-        const step = () => {
-          const now = performance.now()
-          frames++
-          if (now - last > 50) long++
-          last = now
-          el.scrollTop += 12
-          if (now < end) requestAnimationFrame(step)
-          else resolve(Math.round((long / frames) * 1000) / 10)
-        }
-        requestAnimationFrame(step)
-      }),
-  )
+// the scroller of the page on top
+const SHOWN_SCROLLER = `() => [...document.querySelectorAll('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector('.page-host__scroll')`
+
+/** Share of frames over 50 ms (in %) while the scroller that `find` names scrolls by `step` px a frame for 4 s. */
+function longFramePct(page: Page, find = SHOWN_SCROLLER, step = 12): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const el = (${find})()
+    if (!el) return resolve(-1)
+    el.scrollTop = 0
+    let last = performance.now(), frames = 0, long = 0
+    const end = last + 4000
+    const tick = () => {
+      const now = performance.now()
+      frames++
+      if (now - last > 50) long++
+      last = now
+      el.scrollTop += ${step}
+      if (now < end) requestAnimationFrame(tick)
+      else resolve(Math.round((long / frames) * 1000) / 10)
+    }
+    requestAnimationFrame(tick)
+  })`) as Promise<number>
 }
 
 const results: Record<string, number | null> = {}
@@ -210,27 +208,6 @@ results.firstContentfulPaintMs = median(paints)
   await page.context().close()
 }
 
-/** Share of frames over 50 ms (in %) while the scroller that `find` names scrolls by 12 px a frame for 4 s. */
-function longFramePct(page: Page, find: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const el = (${find})()
-    if (!el) return resolve(-1)
-    el.scrollTop = 0
-    let last = performance.now(), frames = 0, long = 0
-    const end = last + 4000
-    const step = () => {
-      const now = performance.now()
-      frames++
-      if (now - last > 50) long++
-      last = now
-      el.scrollTop += 12
-      if (now < end) requestAnimationFrame(step)
-      else resolve(Math.round((long / frames) * 1000) / 10)
-    }
-    requestAnimationFrame(step)
-  })`) as Promise<number>
-}
-
 // 4. Scrolling a 200-card grid with running countdowns (CPU 4x)
 {
   const page = await newPage()
@@ -248,7 +225,7 @@ function longFramePct(page: Page, find: string): Promise<number> {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     results.gridCards = await gridGoods(page)
-    results.gridLongFramePct = await scrollLongFramePct(page)
+    results.gridLongFramePct = await longFramePct(page)
   } else results.gridLongFramePct = null
   await page.context().close()
 }
@@ -343,28 +320,7 @@ function longFramePct(page: Page, find: string): Promise<number> {
     results.cityRows = await page.locator(`section.page-host:visible ${CITY_ROW}`).count()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    results.cityChooserLongFramePct = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const el = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((s) => s.style.display !== 'none')?.querySelector<HTMLElement>('.page-host__scroll')
-          if (!el) return resolve(-1)
-          el.scrollTop = 0
-          let last = performance.now()
-          let frames = 0
-          let long = 0
-          const end = last + 4000
-          const step = () => {
-            const now = performance.now()
-            frames++
-            if (now - last > 50) long++
-            last = now
-            el.scrollTop += 24
-            if (now < end) requestAnimationFrame(step)
-            else resolve(Math.round((long / frames) * 1000) / 10)
-          }
-          requestAnimationFrame(step)
-        }),
-    )
+    results.cityChooserLongFramePct = await longFramePct(page, SHOWN_SCROLLER, 24)
   } else results.cityChooserLongFramePct = null
   await page.context().close()
 }
@@ -428,7 +384,7 @@ function longFramePct(page: Page, find: string): Promise<number> {
     results.bigGridGoods = await gridGoods(page)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    results.bigGridLongFramePct = await scrollLongFramePct(page)
+    results.bigGridLongFramePct = await longFramePct(page)
   } else results.bigGridLongFramePct = null
   await page.context().close()
 }
