@@ -53,7 +53,8 @@ async function makeDetector(types: ScanType[]): Promise<CodeDetector | null> {
 export const sheetScanner: Scanner = (options) =>
   new Promise((resolve) => {
     const types = options.scanType?.length ? options.scanType : (['barCode', 'qrCode'] as ScanType[])
-    const { mask, box } = demoSheet('scanner-sheet', '扫码', '将二维码或条码对准取景框，或输入订单编号')
+    const { mask, box } = demoSheet('scanner-sheet', '扫码', '请输入订单编号')
+    const note = box.children[1] as HTMLElement
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setTimeout> | null = null
     let settled = false
@@ -108,6 +109,7 @@ export const sheetScanner: Scanner = (options) =>
       }
       video.srcObject = stream
       video.style.display = 'block'
+      note.textContent = '将二维码或条码对准取景框，或输入订单编号'
       await video.play().catch(() => undefined)
       const look = async (): Promise<void> => {
         if (settled) return

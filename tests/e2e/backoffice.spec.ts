@@ -117,6 +117,44 @@ test.describe('shop back office', () => {
     expect(errors).toEqual([])
   })
 
+  test('the camera reads an order code where the browser has a code reader; one code, one write-off', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const { user, orders } = await seller(request, 'shop')
+    // a camera that films a canvas, and a reader that sees the same code in every frame
+    await page.addInitScript((code) => {
+      Object.defineProperty(navigator, 'mediaDevices', {
+        configurable: true,
+        value: {
+          getUserMedia: async () => {
+            const c = document.createElement('canvas')
+            c.width = 64
+            c.height = 64
+            c.getContext('2d')!.fillRect(0, 0, 8, 8)
+            return c.captureStream(5)
+          },
+        },
+      })
+      ;(window as any).BarcodeDetector = class {
+        static async getSupportedFormats() {
+          return ['qr_code', 'code_128']
+        }
+        async detect() {
+          return [{ rawValue: ` ${code}\n` }]
+        }
+      }
+    }, orders[1])
+    await presetStorage(page, { USERINFO: user })
+    await page.goto(`./#/${SHOP}`)
+    await expect(cards(page)).toHaveCount(6)
+    await shown(page).getByRole('button', { name: '核销订单' }).click()
+    await expect(toastText(page, '核销成功')).toBeVisible()
+    await expect(page.locator('.scanner-sheet')).toHaveCount(0)
+    await page.waitForTimeout(600)
+    const sent = await requestsOfPage(page, request, 'site/ReceiptOrder')
+    expect(sent.map((r) => r.body.order_no)).toEqual([orders[1]])
+    expect(errors).toEqual([])
+  })
+
   test('a long list comes page by page and the cash-out and log links open', async ({ page, request }) => {
     const { user, orders } = await seller(request, 'shop', { count: 13 })
     await fromUserTab(page, user, '我是商家', SHOP)

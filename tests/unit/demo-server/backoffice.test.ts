@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDemoServer, type DemoServer } from '../../../demo-server/server'
+
+let server: DemoServer
+let base = ''
+
+async function post(path: string, form: Record<string, string | number>): Promise<any> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
+  const r = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' }, body })
+  return r.json()
+}
+
+const fresh = async (role: 'shop' | 'site', form: Record<string, string | number> = {}) => (await post('__demo/fresh_backoffice', { role, ...form })).data as { user: { token: string }; orders: string[] }
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, host: '127.0.0.1', quiet: true })
+  const addr = server.app.server.address()
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+})
+afterAll(() => server.close())
+
+describe('the demo back office', () => {
+  it('a shop lists its own orders in pages of ten with its sales in msg, and writes off only its own awaiting-receipt orders', async () => {
+    const a = await fresh('shop', { count: 12 })
+    const b = await fresh('shop')
+    const p1 = await post('v2.my_shop/orderList', { token: a.user.token, page: 1 })
+    const p2 = await post('v2.my_shop/orderList', { token: a.user.token, page: 2 })
+    expect([p1.data.length, p2.data.length]).toEqual([10, 2])
+    expect([...p1.data, ...p2.data].map((o: any) => o.order_no)).toEqual(a.orders)
+    expect(p1.msg).toMatch(/^\d+\.\d{2}$/)
+    expect((await post('site/ReceiptOrder', { token: b.user.token, order_no: a.orders[1] })).code).toBe(0)
+    expect((await post('site/ReceiptOrder', { token: a.user.token, order_no: a.orders[1] })).code).toBe(1)
+    expect((await post('site/ReceiptOrder', { token: a.user.token, order_no: a.orders[1] })).msg).toBe('该订单不能核销')
+    const info = await post('v2.my_shop/shopInfo', { token: a.user.token })
+    expect(info.data.code).toMatch(/^data:image\/png;base64,/)
+    expect(info.data).toHaveProperty('money')
+    expect(info.data).toHaveProperty('charge')
+    expect((await post('site/updateShopLocation', { token: a.user.token, lon: 'x', lat: 1 })).code).toBe(0)
+  })
+
+  it('a station confirms arrival once, notifies its own orders and confirms receipt of awaiting ones', async () => {
+    const s = await fresh('site', { balance: '12.5' })
+    const list = await post('site/orderList', { token: s.user.token, page: 1 })
+    expect(list.msg).toBe('12.50')
+    const [first] = s.orders
+    expect((await post('site/unifiedReceiptOrder', { token: s.user.token, order_no: first })).code).toBe(1)
+    expect((await post('site/unifiedReceiptOrder', { token: s.user.token, order_no: first })).code).toBe(0)
+    expect((await post('site/noticeUser', { token: s.user.token, id: first })).code).toBe(1)
+    expect((await post('site/noticeUser', { token: 'demo-token-shop', id: first })).code).toBe(0)
+    expect((await post('site/unifiedReceiptOrder_bak', { token: s.user.token, order_no: first })).code).toBe(1)
+    const after = (await post('site/orderList', { token: s.user.token, page: 1 })).data.find((o: any) => o.order_no === first)
+    expect([after.status, after.site_status]).toEqual([3, 1])
+    expect((await post('site/allNoticeUser', { token: s.user.token })).code).toBe(1)
+  })
+})
