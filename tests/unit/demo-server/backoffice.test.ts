@@ -39,6 +39,15 @@ describe('the demo back office', () => {
     expect((await post('site/updateShopLocation', { token: a.user.token, lon: 'x', lat: 1 })).code).toBe(0)
   })
 
+  it('the seeded merchant and station sign in by SMS code and find their orders', async () => {
+    for (const [mobile, path, role] of [['13800008003', 'v2.my_shop/orderList', 'is_shop'], ['13800008004', 'site/orderList', 'is_site']] as const) {
+      expect((await post('sms/send', { mobile, event: 'mobilelogin' })).code).toBe(1)
+      const { data } = await post('user/mobilelogin', { mobile, captcha: '1234' })
+      expect(data.userinfo[role]).toBe(1)
+      expect((await post(path, { token: data.userinfo.token, page: 1 })).data.length).toBeGreaterThan(0)
+    }
+  })
+
   it('a station confirms arrival once, notifies its own orders and confirms receipt of awaiting ones', async () => {
     const s = await fresh('site', { balance: '12.5' })
     const list = await post('site/orderList', { token: s.user.token, page: 1 })
