@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { collectErrors, presetStorage, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { collectErrors, presetStorage, pullDown, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
 
 const SHOP = 'pages/shop/order'
 const SITE = 'pages/cart/ziti_order'
@@ -23,7 +23,8 @@ async function fromUserTab(page: Page, user: User, entry: string, path: string, 
 const shown = (page: Page) => visiblePage(page)
 const toastText = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const cards = (page: Page, orderNo?: string) => shown(page).locator(orderNo ? `.seller-card[data-order="${orderNo}"]` : '.seller-card')
-const dialog = (page: Page) => page.locator('.van-dialog')
+// a closed dialog stays in the page a moment while it fades: the shown one is the one asked
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const now = () => Math.floor(Date.now() / 1000)
 
 async function orderStatus(request: APIRequestContext, user: User, path: string, orderNo: string): Promise<any> {
@@ -165,6 +166,13 @@ test.describe('shop back office', () => {
     // every order once, in the order they came
     const listed = await shown(page).locator('.seller-orders__sep').evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
     expect(listed).toEqual(orders)
+    // a pull-down starts again from page 1, the list as long as that page
+    await shown(page).evaluate((el) => el.querySelectorAll('*').forEach((n) => ((n as HTMLElement).scrollTop = 0)))
+    await page.mouse.wheel(0, -8000)
+    await pullDown(page)
+    // (the bottom may have asked for an empty third page on the way)
+    await expect.poll(async () => (await requestsOfPage(page, request, 'v2.my_shop/orderList')).map((r) => r.body.page).filter((p) => p !== '3')).toEqual(['1', '2', '1'])
+    await expect(shown(page).locator('.seller-orders__sep')).toHaveCount(10)
     await shown(page).getByRole('button', { name: '提现' }).click()
     await expect.poll(() => shownPage(page)).toBe('pages/shop/cash')
     await page.goBack()

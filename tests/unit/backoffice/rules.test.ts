@@ -114,7 +114,7 @@ describe('the seller order list', () => {
     ajax.mockReturnValueOnce(answer('45', []) as never)
     await list.fetch()
     expect(list.page.value).toBe(3)
-    expect(ajax.mock.calls.map((c) => (c[0] as { data: { page: number } }).data.page)).toEqual([1, 2, 3])
+    expect(ajax.mock.calls.map((c) => (c[0] as unknown as { data: { page: number } }).data.page)).toEqual([1, 2, 3])
   })
 
   it('a failed request changes nothing; a bad answer lists nothing and never throws', async () => {
