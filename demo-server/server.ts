@@ -75,6 +75,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
 
   const api: DemoApi = {
     on: (path, handler) => handlers.set(path.replace(/^\/+/, ''), handler),
+    answering: (path) => handlers.get(path.replace(/^\/+/, '')),
     state,
     pushFrame,
     sockets,

@@ -42,6 +42,8 @@ export interface DemoState {
 export interface DemoApi {
   /** answers POST /api/<path>; the path is the catalogue path as the client sends it */
   on(path: string, handler: ApiHandler): void
+  /** the handler a module before this one installed for the path, to extend its answer */
+  answering?(path: string): ApiHandler | undefined
   state: DemoState
   /** sends a JSON frame to every socket of a user (or to all sockets when userId is null) */
   pushFrame(userId: number | null, frame: unknown): number

@@ -160,14 +160,20 @@ const register: RouteModule = (api) => {
     return { code: 1, msg: money(sales), data: pageOf(mine, ctx.body.page).map((o) => sellerRecord(state, o)) }
   })
 
+  // The cash-out form may answer this call already (its amount and fee): its answer stays,
+  // and the back office adds the shop's QR code to it
+  const earlierShopInfo = api.answering?.('v2.my_shop/shopInfo')
   api.on('v2.my_shop/shopInfo', async (ctx) => {
     if (!ctx.user) return NOT_LOGGED_IN
     const desk = shopOf(ctx)
-    if (!desk) return NOT_SHOP
+    const earlier = earlierShopInfo ? await earlierShopInfo(ctx) : undefined
+    const base = earlier && 'code' in earlier && typeof earlier.code === 'number' ? (earlier as ApiResult) : null
+    if (!desk) return base ?? NOT_SHOP
+    if (base && base.code !== 1) return base
     const sales = shopOrders(state, desk).reduce((s, o) => s + o.goods_cents, 0)
     const code = await QRCode.toDataURL(`${ctx.origin}/#/pages/user/store?shop_id=${desk.shop_id}`, { margin: 1, width: 240 })
-    // the cash-out form reads the amount it may pay out and its fee in percent
-    return { code: 1, msg: 'ok', data: { code, money: money(Math.floor((sales * 95) / 100)), charge: '5', shop_name: desk.shop_name } }
+    const data = base && base.data && typeof base.data === 'object' ? (base.data as Record<string, unknown>) : { money: money(Math.floor((sales * 95) / 100)), charge: '5' }
+    return { code: 1, msg: base?.msg ?? 'ok', data: { shop_name: desk.shop_name, ...data, code } }
   })
 
   api.on('site/ReceiptOrder', (ctx) => {
