@@ -78,6 +78,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     page: (path, handler) => {
       app.get(path, async (req, reply) => reply.type('text/html; charset=utf-8').send(handler((req.query ?? {}) as Record<string, string>)))
     },
+    answering: (path) => handlers.get(path.replace(/^\/+/, '')),
     state,
     pushFrame,
     sockets,

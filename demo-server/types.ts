@@ -44,6 +44,8 @@ export interface DemoApi {
   on(path: string, handler: ApiHandler): void
   /** serves GET <path> (outside /api/) with the HTML the handler makes from the query */
   page(path: string, handler: (query: Record<string, string>) => string): void
+  /** the handler a module before this one installed for the path, to extend its answer */
+  answering?(path: string): ApiHandler | undefined
   state: DemoState
   /** sends a JSON frame to every socket of a user (or to all sockets when userId is null) */
   pushFrame(userId: number | null, frame: unknown): number
