@@ -71,7 +71,7 @@ describe('the shop information answer', () => {
     const handlers = new Map<string, (ctx: any) => any>()
     const state = { startedAt: 0, users: new Map([['t1', { token: 't1', user_id: 1, nickname: 'x' }]]), orders: createOrderStore(), bag: {} }
     handlers.set('v2.my_shop/shopInfo', () => ({ code: 1, msg: 'ok', data: { money: '128.50', charge: '3' } }))
-    register({ on: (p, h) => void handlers.set(p, h), answering: (p) => handlers.get(p), state, pushFrame: () => 0, sockets: new Map() })
+    register({ on: (p, h) => void handlers.set(p, h), answering: (p) => handlers.get(p), page: () => undefined, state, pushFrame: () => 0, sockets: new Map() })
     const user = state.users.get('t1')!
     const a = await handlers.get('v2.my_shop/shopInfo')!({ body: {}, user, files: [], origin: 'http://x', state })
     expect(a.data).toMatchObject({ money: '128.50', charge: '3' })
