@@ -50,25 +50,46 @@ function gzipKiB(files: string[]): number {
 
 const results: Record<string, number | null> = {}
 
-// 1. Home first load, first paint, first goods card (throttled), the median of three cold
-// loads. The page itself notes when the tab bar (the home tab's first render) and the first
-// goods card appear.
+// 1. Home first load, first paint, first goods card (throttled), the median of RUNS cold
+// loads with the splash skipped, as a new user would see them. The page itself notes when the
+// tab bar (the home tab's first render) appears, when a goods card is first in the page, and
+// when the first card inside the viewport has its picture decoded: a card with a grey box is
+// not yet a goods to a shopper. The largest contentful paint is read when that card is there.
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5)
 const median = (xs: number[]): number | null => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : null)
 const cards: number[] = []
+const noted: number[] = []
 const paints: number[] = []
-for (let run = 0; run < 3; run++) {
+const largest: number[] = []
+const runs: Record<string, number | null>[] = []
+for (let run = 0; run < RUNS; run++) {
   const page = await newPage()
   const cdp = await page.context().newCDPSession(page)
   await throttle(cdp)
   await page.addInitScript(`(() => {
-    const marks = (window.__benchMarks = {})
-    new MutationObserver(() => {
+    try { sessionStorage.setItem('tavirone.splash', 'off') } catch {}
+    const marks = (window.__benchMarks = { lcp: null })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) marks.lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    const shown = (card) => {
+      const r = card.getBoundingClientRect()
+      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+      const img = card.querySelector('img')
+      return !!img && img.complete && img.naturalWidth > 0
+    }
+    const check = () => {
       if (!marks.rendered && document.querySelector('nav.tab-bar')) marks.rendered = performance.now()
       if (!marks.card && document.querySelector('${FIRST_CARD}')) marks.card = performance.now()
-    }).observe(document, { childList: true, subtree: true })
+      if (!marks.pictured && marks.card && [...document.querySelectorAll('${FIRST_CARD}')].some(shown)) marks.pictured = performance.now()
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+    document.addEventListener('load', check, true)
   })()`)
   await page.goto(base, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as any).__benchMarks?.card, null, { timeout: 60000, polling: 100 }).catch(() => undefined)
+  await page.waitForFunction(() => (window as any).__benchMarks?.pictured, null, { timeout: 60000, polling: 100 }).catch(() => undefined)
+  // a later, larger paint than the card would still count as the largest
+  await page.waitForTimeout(1500)
   const m = await page.evaluate(() => {
     const marks = (window as any).__benchMarks ?? {}
     const early = performance
@@ -76,18 +97,28 @@ for (let run = 0; run < 3; run++) {
       .filter((e) => e.startTime < (marks.rendered ?? Infinity) && /\.(js|css)(\?|$)/.test(e.name))
       .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-    return { rendered: marks.rendered ?? null, card: marks.card ?? null, fcp: fcp ?? null, early }
+    return { rendered: marks.rendered ?? null, card: marks.card ?? null, pictured: marks.pictured ?? null, lcp: marks.lcp ?? null, fcp: fcp ?? null, early }
   })
   results.homeFirstLoadKiB = gzipKiB([...new Set(['assets/' + readFileSync(join(dist, 'index.html'), 'utf8').match(/assets\/(index-[^"]+\.js)/)![1], ...m.early])])
-  if (m.card !== null) cards.push(Math.round(m.card))
+  const round = (x: number | null) => (x === null ? null : Math.round(x))
+  runs.push({ fcp: round(m.fcp), noted: round(m.card), card: round(m.pictured), lcp: round(m.lcp) })
+  if (m.pictured !== null) cards.push(Math.round(m.pictured))
+  if (m.card !== null) noted.push(Math.round(m.card))
   if (m.fcp !== null) paints.push(Math.round(m.fcp))
+  if (m.lcp !== null) largest.push(Math.round(m.lcp))
   await page.context().close()
 }
 results.homeFirstCardMs = median(cards)
+results.largestContentfulPaintMs = median(largest)
 results.firstContentfulPaintMs = median(paints)
+results.homeFirstCardNotedMs = median(noted)
+console.log(`cold loads (ms): ${runs.map((r) => `fcp ${r.fcp} card-noted ${r.noted} card+picture ${r.card} lcp ${r.lcp}`).join(' | ')}`)
+
+// BENCH_ONLY=first measures the first load alone (while working on it)
+const firstOnly = process.env.BENCH_ONLY === 'first'
 
 // 2. Tap a home card to the goods title (unthrottled)
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base)
   const times: number[] = []
@@ -124,7 +155,7 @@ results.firstContentfulPaintMs = median(paints)
 }
 
 // 3. Scrolling a 200-card grid with running countdowns (CPU 4x)
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base)
   const ok = await page.waitForSelector(FIRST_CARD, { timeout: 15000 }).then(() => true, () => false)
@@ -168,7 +199,7 @@ results.firstContentfulPaintMs = median(paints)
 }
 
 // 4. JS heap after pushing the same page ten times
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base)
   await page.waitForSelector('nav.tab-bar')
@@ -195,5 +226,6 @@ for (const [key, b] of Object.entries(budgets)) {
   report[key] = { value, budget: b.budget, unit: b.unit, ok }
   console.log(`${key.padEnd(26)} ${String(value ?? 'n/a').padStart(8)}  ≤ ${b.budget} ${b.unit}  ${ok === null ? '(not measured)' : ok ? 'ok' : 'OVER BUDGET'}   ${b.what}`)
 }
+if (results.homeFirstCardNotedMs !== null) console.log(`(a goods card first in the page, its picture not awaited: ${results.homeFirstCardNotedMs} ms median)`)
 if (results.gridCards !== undefined) console.log(`(grid scrolled with ${results.gridCards} cards)`)
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2))
