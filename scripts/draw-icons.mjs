@@ -1,5 +1,4 @@
-// Draws the app's own PNG icons from SVG with the local chromium, and writes the tab bar's
-// icons as SVG too (the first screen draws those inline). Run once; the files are committed.
+// Draws the app's own PNG icons from SVG with the local chromium. Run once; the PNGs are committed.
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 
@@ -21,16 +20,13 @@ const select = `<circle cx="24" cy="24" r="22" fill="${red}"/><path d="M14 24.5 
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ viewport: { width: 48, height: 48 }, deviceScaleFactor: 2 })
-const svgOf = (shape) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${shape}</svg>`
 async function draw(svg, file) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svgOf(svg)}</body></html>`)
+  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${svg}</svg></body></html>`)
   writeFileSync(file, await page.screenshot({ omitBackground: true }))
 }
 for (const [n, shape] of Object.entries(shapes)) {
   await draw(shape(grey), `src/static/tabbar/${n}.png`)
   await draw(shape(red), `src/static/tabbar/c-${n}.png`)
-  writeFileSync(`src/static/tabbar/${n}.svg`, svgOf(shape(grey)) + '\n')
-  writeFileSync(`src/static/tabbar/c-${n}.svg`, svgOf(shape(red)) + '\n')
 }
 await draw(select, 'src/static/good/select.png')
 await browser.close()
