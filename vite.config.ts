@@ -105,9 +105,9 @@ function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
         const source = readFileSync(join(root, file), 'utf8')
         const js = (await transformWithOxc(source, file, { lang: 'ts', target: 'es2020' })).code.replace(/^export /gm, '')
         const code = (await minify('early.js', `(function(){${js}startHomeRequests(window,${JSON.stringify(hosts)})})()`, { compress: true, mangle: true })).code.trim()
-        // a classic script after a stylesheet would wait for it; after the preloads, whose
-        // scripts are wanted first
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        // before every other script and stylesheet: the answers are wanted as soon as the
+        // scripts, and a classic script after a stylesheet would wait for it
+        const at = html.search(/<script|<link rel="stylesheet"/)
         const script = `<script>try{${code}}catch(e){}</script>`
         return at < 0 ? html.replace('</head>', `${script}</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
       },

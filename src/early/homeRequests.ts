@@ -22,6 +22,26 @@ export interface EarlyRequest {
 
 export const EARLY_KEY = '__taviEarly'
 
+// qs's own escaping: everything but letters, digits and "-_.~"
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+}
+
+/**
+ * The form body of flat records (nearly every call), written exactly as qs writes them; null
+ * when a value is a list or a record, which needs qs's bracket notation. The request service
+ * writes its bodies with this too, so an early request and the service's own are the same.
+ */
+export function flatFormBody(params: Record<string, unknown>): string | null {
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v !== null && typeof v === 'object') return null
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue
+    pairs.push(encode(k) + '=' + (v === null ? '' : encode(String(v))))
+  }
+  return pairs.join('&')
+}
+
 /** The home's addresses: none, "#/", "#/pages/index/index", each with or without a query. */
 export function opensHome(hash: string): boolean {
   return !hash || /^#\/?(pages\/index\/index)?(\?|$)/.test(hash)
@@ -87,20 +107,10 @@ export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHos
   if (!id) return
   const user = read('USERINFO')
   const token = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined
-  const base: [string, unknown][] = []
-  if (token !== undefined && token !== null && token !== '') base.push(['token', String(token)])
-  base.push(['uuid', id])
-  const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+  // the caller's fields, then the base data: the request service's order
+  const base: Record<string, unknown> = token !== undefined && token !== null && token !== '' ? { token: String(token), uuid: id } : { uuid: id }
   // null: a value the request service would write in bracket notation; that request is left to it
-  const bodyOf = (fields: [string, unknown][]): string | null => {
-    const pairs: string[] = []
-    for (const [k, v] of fields.concat(base)) {
-      if (v !== null && typeof v === 'object') return null
-      if (v === undefined) continue
-      pairs.push(encode(k) + '=' + (v === null ? '' : encode(String(v))))
-    }
-    return pairs.join('&')
-  }
+  const bodyOf = (fields: Record<string, unknown>): string | null => flatFormBody(Object.assign(fields, base))
   const orEmpty = (v: unknown) => (v === undefined || v === null ? '' : v)
   const origin = w.location.origin
   const absolute = (url: string) => (/^[a-z]+:\/\//i.test(url) ? url : origin + (url.startsWith('/') ? url : '/' + url))
@@ -126,7 +136,7 @@ export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHos
     }
   }
   const sent: EarlyRequest[] = []
-  const send = (path: string, fields: [string, unknown][], then?: (text: string) => void) => {
+  const send = (path: string, fields: Record<string, unknown>, then?: (text: string) => void) => {
     const body = bodyOf(fields)
     if (body === null) return
     const url = api + path
@@ -144,12 +154,8 @@ export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHos
     answer.catch(() => undefined)
     sent.push({ url, body, answer })
   }
-  send('index/getTopCate', [['page', 1]])
-  send('site/index', [
-    ['lat', orEmpty(read('lat'))],
-    ['lon', orEmpty(read('lon'))],
-    ['Registration_ID', orEmpty(read('registrationID'))],
-  ], hint)
-  send('v2.coupon/couponList', [])
+  send('index/getTopCate', { page: 1 })
+  send('site/index', { lat: orEmpty(read('lat')), lon: orEmpty(read('lon')), Registration_ID: orEmpty(read('registrationID')) }, hint)
+  send('v2.coupon/couponList', {})
   ;(w as unknown as Record<string, unknown>)[EARLY_KEY] = sent
 }

@@ -86,13 +86,19 @@ export function takeEarly(req: HttpRequest): Promise<EarlyAnswer> | null {
 
 // An early answer is often there before the first screen has painted: it is handed on after
 // the next paint, so the screen shows first and fills a moment later, as with any answer.
+// Answers waiting for the same paint are handed on together, so the screen fills in one go.
+let nextPaint: Promise<void> | null = null
 function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => setTimeout(resolve, 0)
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done)
+  nextPaint ??= new Promise<void>((resolve) => {
+    const done = () => {
+      nextPaint = null
+      resolve()
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
     // no frames come while the page is hidden
-    setTimeout(resolve, 100)
+    setTimeout(done, 100)
   })
+  return nextPaint
 }
 
 function aborted(signal: AbortSignal): Promise<never> {
