@@ -10,7 +10,8 @@ import { startDemoServer } from '../demo-server/server'
 import { demoBuildEnv } from '../scripts/demo-env.mjs'
 
 const root = join(import.meta.dirname, '..')
-const dist = join(root, '.tmp', 'dist-bench')
+// BENCH_DIST measures a build made before (another version, for a before/after figure)
+const dist = process.env.BENCH_DIST ?? join(root, '.tmp', 'dist-bench')
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8')) as Record<string, { budget: number; unit: string; what: string }>
 
 // Selectors of what a person waits for.
@@ -18,7 +19,7 @@ const FIRST_CARD = '.goods-card'
 const GRID_CARD = '.grid-card'
 const GOODS_TITLE = '.goods-summary__title'
 
-execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
+if (!process.env.BENCH_DIST) execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 // enough goods for a 200-card grid and a 500-card result list
 process.env.DEMO_GOODS_COPIES = '13'
 const server = await startDemoServer({ port: 0, distDir: dist, quiet: true, host: '127.0.0.1' })
