@@ -18,6 +18,8 @@ export interface EarlyRequest {
   url: string
   body: string
   answer: Promise<EarlyAnswer>
+  /** the order its answer is handed on in, one per painted frame: the home's own answer first */
+  turn: number
 }
 
 export const EARLY_KEY = '__taviEarly'
@@ -152,10 +154,11 @@ export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHos
       )
     // unused, a failure is nobody's: the app's own request runs instead
     answer.catch(() => undefined)
-    sent.push({ url, body, answer })
+    sent.push({ url, body, answer, turn: sent.length })
   }
-  send('index/getTopCate', { page: 1 })
+  // the home's answer first: the banner and the first goods wait for it
   send('site/index', { lat: orEmpty(read('lat')), lon: orEmpty(read('lon')), Registration_ID: orEmpty(read('registrationID')) }, hint)
+  send('index/getTopCate', { page: 1 })
   send('v2.coupon/couponList', {})
   ;(w as unknown as Record<string, unknown>)[EARLY_KEY] = sent
 }

@@ -71,7 +71,7 @@ const EARLY_FRESH_MS = 10000
  * The answer of a request index.html already sent, when this one is the very same (address,
  * POST and body); each is taken once, and only while the first screen loads.
  */
-export function takeEarly(req: HttpRequest): Promise<EarlyAnswer> | null {
+export function takeEarly(req: HttpRequest): Promise<EarlyAnswer & { turn?: number }> | null {
   const list = (globalThis as Record<string, unknown>)[EARLY_KEY]
   if (!Array.isArray(list) || req.method !== 'POST' || typeof req.body !== 'string') return null
   if (typeof performance !== 'undefined' && performance.now() > EARLY_FRESH_MS) {
@@ -81,24 +81,26 @@ export function takeEarly(req: HttpRequest): Promise<EarlyAnswer> | null {
   const i = list.findIndex((e: Partial<EarlyRequest>) => e && e.url === req.url && e.body === req.body && e.answer instanceof Promise)
   if (i < 0) return null
   const [early] = list.splice(i, 1) as EarlyRequest[]
-  return early.answer
+  return early.answer.then((a) => ({ ...a, turn: early.turn }))
 }
 
 // An early answer is often there before the first screen has painted: it is handed on after
-// the next paint, so the screen shows first and fills a moment later, as with any answer.
-// Answers waiting for the same paint are handed on together, so the screen fills in one go.
-let nextPaint: Promise<void> | null = null
+// the next paint, so the screen shows first and fills a moment later, as with any answer;
+// and one answer a frame, the home's own first, so the frame with the banner and the first
+// goods is not also laying out the strip and the tickers.
 function afterPaint(): Promise<void> {
-  nextPaint ??= new Promise<void>((resolve) => {
-    const done = () => {
-      nextPaint = null
-      resolve()
-    }
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
     // no frames come while the page is hidden
-    setTimeout(done, 100)
+    setTimeout(resolve, 100)
   })
-  return nextPaint
+}
+
+const turns: Promise<void>[] = []
+function afterTurn(turn: number): Promise<void> {
+  const n = Math.max(0, Math.min(Math.floor(turn) || 0, 8))
+  for (let i = turns.length; i <= n; i++) turns.push((i ? turns[i - 1] : Promise.resolve()).then(afterPaint))
+  return turns[n]
 }
 
 function aborted(signal: AbortSignal): Promise<never> {
@@ -115,7 +117,7 @@ export const webHttp: HttpClient = {
       const early = takeEarly(req)
       if (!early) return send()
       // an early request that failed is asked again, as it would have been asked now
-      return Promise.race([early.then((a) => afterPaint().then(() => ({ statusCode: a.status, header: a.header, data: a.text })), send), aborted(signal)])
+      return Promise.race([early.then((a) => afterTurn(a.turn ?? 0).then(() => ({ statusCode: a.status, header: a.header, data: a.text })), send), aborted(signal)])
     }, 'request')
   },
   upload(req) {

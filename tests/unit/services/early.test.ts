@@ -68,7 +68,14 @@ describe('the early requests are the request service’s own', () => {
   ])('%s', async (_case, stored: Record<string, string>) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
     const { asked } = runEarly()
-    expect(asked).toEqual(await serviceRequests())
+    const byUrl = (list: { url: string; body: string }[]) => [...list].sort((a, b) => a.url.localeCompare(b.url))
+    expect(byUrl(asked)).toEqual(byUrl(await serviceRequests()))
+  })
+
+  it('asks for the home’s own answer first: the banner and the first goods wait for it', () => {
+    const { asked, sent } = runEarly()
+    expect(asked.map((a) => a.url.split('/api/')[1])).toEqual(['site/index', 'index/getTopCate', 'v2.coupon/couponList'])
+    expect(sent!.map((s) => s.turn)).toEqual([0, 1, 2])
   })
 
   it('leaves out a request whose body would need bracket notation', async () => {
@@ -82,7 +89,7 @@ describe('the early requests are the request service’s own', () => {
     const { asked } = runEarly()
     const id = localStorage.getItem('tavirone.device-id')
     expect(id).toMatch(/^[0-9a-f-]{36}$/)
-    expect(asked[0].body).toBe(`page=1&uuid=${id}`)
+    expect(asked.find((a) => a.url.endsWith('index/getTopCate'))?.body).toBe(`page=1&uuid=${id}`)
   })
 
   it.each([['#/pages/index/good/good?id=3'], ['#/pages/user/user']])('sends nothing when the address opens %s', (hash) => {
