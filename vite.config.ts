@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -85,6 +85,36 @@ function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
   }
 }
 
+// The home's first requests leave from a small inline script while the app's scripts are
+// still on their way (see src/early/homeRequests.ts); the request service takes their answers.
+function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
+  let hosts = { api: '', content: '', partnerPicture: '' }
+  let root = process.cwd()
+  return {
+    name: 'tavirone:early-home-requests',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      const env = config.env
+      hosts = { api: String(env.VITE_API_BASE_URL ?? ''), content: String(env.VITE_CONTENT_BASE_URL ?? ''), partnerPicture: String(env.VITE_PARTNER_PICTURE_BASE_URL ?? '') }
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const source = readFileSync(join(root, file), 'utf8')
+        const js = (await transformWithOxc(source, file, { lang: 'ts', target: 'es2020' })).code.replace(/^export /gm, '')
+        const code = (await minify('early.js', `(function(){${js}startHomeRequests(window,${JSON.stringify(hosts)})})()`, { compress: true, mangle: true })).code.trim()
+        // before every other script and stylesheet: the answers are wanted as soon as the
+        // scripts, and a classic script after a stylesheet would wait for it
+        const at = html.search(/<script|<link rel="stylesheet"/)
+        const script = `<script>try{${code}}catch(e){}</script>`
+        return at < 0 ? html.replace('</head>', `${script}</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
 export default defineConfig({
   define: {
     // every component here is written with setup(): the options API is not needed
@@ -93,7 +123,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   base: './',
-  plugins: [iconFontAsFile(), vue(), preloadFirstPage(), precompress()],
+  plugins: [iconFontAsFile(), vue(), preloadFirstPage(), earlyHomeRequests(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -12,7 +12,8 @@ import { ReceiptJob } from '../src/common/print/receipt'
 import { gbkTable } from '../src/common/print/gbk'
 
 const root = join(import.meta.dirname, '..')
-const dist = join(root, '.tmp', 'dist-bench')
+// BENCH_DIST measures a build made before (another version, for a before/after figure)
+const dist = process.env.BENCH_DIST ?? join(root, '.tmp', 'dist-bench')
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8')) as Record<string, { budget: number; unit: string; what: string }>
 
 // Selectors of what a person waits for.
@@ -31,7 +32,7 @@ const gridGoods = (page: Page) =>
   }, GRID_RUN)
 const CART_LINE = '.cart-line__title'
 
-execSync(`npx vite build --logLevel warn --manifest --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
+if (!process.env.BENCH_DIST) execSync(`npx vite build --logLevel warn --manifest --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, ...demoBuildEnv } })
 // enough goods for a 200-card grid and a 500-card result list
 process.env.DEMO_GOODS_COPIES = '13'
 const server = await startDemoServer({ port: 0, distDir: dist, quiet: true, host: '127.0.0.1' })
@@ -87,25 +88,46 @@ function longFramePct(page: Page, find = SHOWN_SCROLLER, step = 12): Promise<num
 
 const results: Record<string, number | null> = {}
 
-// 1. Home first load, first paint, first goods card (throttled), the median of three cold
-// loads. The page itself notes when the tab bar (the home tab's first render) and the first
-// goods card appear.
+// 1. Home first load, first paint, first goods card (throttled), the median of RUNS cold
+// loads with the splash skipped, as a new user would see them. The page itself notes when the
+// tab bar (the home tab's first render) appears, when a goods card is first in the page, and
+// when the first card inside the viewport has its picture decoded: a card with a grey box is
+// not yet a goods to a shopper. The largest contentful paint is read when that card is there.
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5)
 const median = (xs: number[]): number | null => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : null)
 const cards: number[] = []
+const noted: number[] = []
 const paints: number[] = []
-for (let run = 0; run < 3; run++) {
+const largest: number[] = []
+const runs: Record<string, number | null>[] = []
+for (let run = 0; run < RUNS; run++) {
   const page = await newPage()
   const cdp = await page.context().newCDPSession(page)
   await throttle(cdp)
   await page.addInitScript(`(() => {
-    const marks = (window.__benchMarks = {})
-    new MutationObserver(() => {
+    try { sessionStorage.setItem('tavirone.splash', 'off') } catch {}
+    const marks = (window.__benchMarks = { lcp: null })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) marks.lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    const shown = (card) => {
+      const r = card.getBoundingClientRect()
+      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+      const img = card.querySelector('img')
+      return !!img && img.complete && img.naturalWidth > 0
+    }
+    const check = () => {
       if (!marks.rendered && document.querySelector('nav.tab-bar')) marks.rendered = performance.now()
       if (!marks.card && document.querySelector('${FIRST_CARD}')) marks.card = performance.now()
-    }).observe(document, { childList: true, subtree: true })
+      if (!marks.pictured && marks.card && [...document.querySelectorAll('${FIRST_CARD}')].some(shown)) marks.pictured = performance.now()
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+    document.addEventListener('load', check, true)
   })()`)
   await page.goto(base, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as any).__benchMarks?.card, null, { timeout: 60000, polling: 100 }).catch(() => undefined)
+  await page.waitForFunction(() => (window as any).__benchMarks?.pictured, null, { timeout: 60000, polling: 100 }).catch(() => undefined)
+  // a later, larger paint than the card would still count as the largest
+  await page.waitForTimeout(1500)
   const m = await page.evaluate(() => {
     const marks = (window as any).__benchMarks ?? {}
     const early = performance
@@ -113,18 +135,28 @@ for (let run = 0; run < 3; run++) {
       .filter((e) => e.startTime < (marks.rendered ?? Infinity) && /\.(js|css)(\?|$)/.test(e.name))
       .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-    return { rendered: marks.rendered ?? null, card: marks.card ?? null, fcp: fcp ?? null, early }
+    return { rendered: marks.rendered ?? null, card: marks.card ?? null, pictured: marks.pictured ?? null, lcp: marks.lcp ?? null, fcp: fcp ?? null, early }
   })
   results.homeFirstLoadKiB = gzipKiB([...new Set(['assets/' + readFileSync(join(dist, 'index.html'), 'utf8').match(/assets\/(index-[^"]+\.js)/)![1], ...m.early])])
-  if (m.card !== null) cards.push(Math.round(m.card))
+  const round = (x: number | null) => (x === null ? null : Math.round(x))
+  runs.push({ fcp: round(m.fcp), noted: round(m.card), card: round(m.pictured), lcp: round(m.lcp) })
+  if (m.pictured !== null) cards.push(Math.round(m.pictured))
+  if (m.card !== null) noted.push(Math.round(m.card))
   if (m.fcp !== null) paints.push(Math.round(m.fcp))
+  if (m.lcp !== null) largest.push(Math.round(m.lcp))
   await page.context().close()
 }
 results.homeFirstCardMs = median(cards)
+results.largestContentfulPaintMs = median(largest)
 results.firstContentfulPaintMs = median(paints)
+results.homeFirstCardNotedMs = median(noted)
+console.log(`cold loads (ms): ${runs.map((r) => `fcp ${r.fcp} card-noted ${r.noted} card+picture ${r.card} lcp ${r.lcp}`).join(' | ')}`)
+
+// BENCH_ONLY=first measures the first load alone (while working on it)
+const firstOnly = process.env.BENCH_ONLY === 'first'
 
 // 2. Tap a home card to the goods title (unthrottled)
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base)
   const times: number[] = []
@@ -162,7 +194,7 @@ results.firstContentfulPaintMs = median(paints)
 
 // 3. Tap on a delivery method of the goods page's sheet (after "完成") to the checkout's
 // amount to pay shown (unthrottled, logged in; the first run warms the checkout chunk)
-{
+if (!firstOnly) {
   const page = await newPage()
   const user = JSON.parse(readFileSync(join(root, 'demo-server', 'data', 'users.json'), 'utf8'))[0]
   await page.addInitScript((u) => {
@@ -209,7 +241,7 @@ results.firstContentfulPaintMs = median(paints)
 }
 
 // 4. Scrolling a 200-card grid with running countdowns (CPU 4x)
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base)
   const ok = await page.waitForSelector(FIRST_CARD, { timeout: 15000 }).then(() => true, () => false)
@@ -231,7 +263,7 @@ results.firstContentfulPaintMs = median(paints)
 }
 
 // 5. JS heap after pushing the same page ten times
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base)
   await page.waitForSelector('nav.tab-bar')
@@ -249,7 +281,7 @@ results.firstContentfulPaintMs = median(paints)
 
 // 6. What each goods page variant adds to the goods page: the JS and CSS its page loads
 // (its chunk and the static imports behind it) that the goods page itself does not load.
-{
+if (!firstOnly) {
   type Chunk = { file: string; imports?: string[]; css?: string[] }
   const manifestFile = join(dist, '.vite', 'manifest.json')
   const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>) : {}
@@ -275,7 +307,7 @@ results.firstContentfulPaintMs = median(paints)
 }
 
 // 7. Typing a search and tapping "搜索" to the first result card (unthrottled, median of 7)
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base + '#/pages/index/search/search')
   const ok = await page.waitForSelector(SEARCH_FIELD, { timeout: 15000 }).then(() => true, () => false)
@@ -312,7 +344,7 @@ results.firstContentfulPaintMs = median(paints)
 }
 
 // 8. Scrolling the city chooser with the whole city list (CPU 4x)
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.goto(base + '#/pages/public/chooseAddress')
   const ok = await page.waitForSelector(CITY_ROW, { timeout: 15000 }).then(() => true, () => false)
@@ -327,7 +359,7 @@ results.firstContentfulPaintMs = median(paints)
 
 // 9. Opening a goods with 2,000 pictures (CPU 1x): the longest main-thread task from the
 // move to a second after its title shows
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.route('**/api/goods/detail', async (route) => {
     const res = await route.fetch()
@@ -367,7 +399,7 @@ results.firstContentfulPaintMs = median(paints)
 }
 
 // 10. Scrolling a home grid of 2,000 goods with running countdowns (CPU 4x)
-{
+if (!firstOnly) {
   const page = await newPage()
   await page.route('**/api/site/recommendGoods', async (route) => {
     const res = await route.fetch()
@@ -391,7 +423,7 @@ results.firstContentfulPaintMs = median(paints)
 
 // 11. Tap on the "蛋筐" tab to its lines shown (unthrottled, demo user logged in), median of
 // five fresh loads: the tab keeps its lines once shown, so only a first tap measures the road.
-{
+if (!firstOnly) {
   const login = await fetch(base + 'api/user/login', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'account=13800000001&password=tomato123' })
   const userinfo = ((await login.json()) as { data: { userinfo: unknown } }).data.userinfo
   const times: number[] = []
@@ -427,7 +459,7 @@ results.firstContentfulPaintMs = median(paints)
 // 12. Orders: a tap on an order card to the detail's status banner (unthrottled), and
 // scrolling the order list with 200 orders loaded (CPU 4x). A user of the bench's own, whose
 // 200 orders await receipt (cards with their buttons).
-{
+if (!firstOnly) {
   const post = async (path: string, form: Record<string, string | number>) =>
     (await fetch(`${base}api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' }, body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString() })).json()
   const { data: user } = await post('__demo/fresh_user', {})
@@ -488,7 +520,7 @@ await server.close()
 
 // 13. Receipt encoding: a 60-line receipt in GBK with a QR code (the code table is built
 // once, before the runs, as the app builds it on first use).
-{
+if (!firstOnly) {
   const t0 = performance.now()
   gbkTable()
   results.gbkTableMs = Math.round((performance.now() - t0) * 10) / 10
@@ -512,6 +544,7 @@ for (const [key, b] of Object.entries(budgets)) {
   report[key] = { value, budget: b.budget, unit: b.unit, ok }
   console.log(`${key.padEnd(26)} ${String(value ?? 'n/a').padStart(8)}  ≤ ${b.budget} ${b.unit}  ${ok === null ? '(not measured)' : ok ? 'ok' : 'OVER BUDGET'}   ${b.what}`)
 }
+if (results.homeFirstCardNotedMs !== null) console.log(`(a goods card first in the page, its picture not awaited: ${results.homeFirstCardNotedMs} ms median)`)
 if (results.gridCards !== undefined) console.log(`(grid scrolled with ${results.gridCards} cards)`)
 if (results.cityRows !== undefined) console.log(`(city chooser scrolled with ${results.cityRows} cities)`)
 if (results.bigGridGoods !== undefined) console.log(`(big grid scrolled with ${results.bigGridGoods} goods)`)

@@ -1,6 +1,8 @@
 // Draws the app's own PNG icons from SVG with the local chromium. Run once; the PNGs are committed.
+// The home's first screen uses PNGs of its SVG icons: a picture in SVG is parsed as a document
+// of its own on the main thread, a PNG is decoded off it, and a slow phone feels the difference.
 import { chromium } from '@playwright/test'
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 
 const grey = '#666666'
 const red = '#E53D0C'
@@ -29,4 +31,11 @@ for (const [n, shape] of Object.entries(shapes)) {
   await draw(shape(red), `src/static/tabbar/c-${n}.png`)
 }
 await draw(select, 'src/static/good/select.png')
+for (const name of ['logo', 'address', 'search', 'news', 'line3', 'line-red', 'nav-class', 'coupon']) {
+  const svg = readFileSync(`src/static/home/${name}.svg`, 'utf8')
+  const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/)
+  await page.setViewportSize({ width: Number(w), height: Number(h) })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  writeFileSync(`src/static/home/${name}.png`, await page.screenshot({ omitBackground: true, scale: 'css' }))
+}
 await browser.close()

@@ -25,6 +25,23 @@ function devLog(...args: unknown[]): void {
   if (import.meta.env.DEV) console.warn('[launch]', ...args)
 }
 
+// Start-up work no first screen needs (the update check, push registration, the socket) waits
+// until the page is idle, or IDLE_WAIT_MS at most: on a slow phone it would otherwise take
+// the main thread and two of the connections the first screen's pictures wait for.
+const IDLE_WAIT_MS = 1500
+
+export function whenIdle(fn: () => void): void {
+  const run = () => {
+    try {
+      fn()
+    } catch (err) {
+      devLog('a deferred start-up step failed', err)
+    }
+  }
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+  else setTimeout(run, 200)
+}
+
 function store(key: string, value: unknown): void {
   try {
     setStorage(key, value)
@@ -101,7 +118,10 @@ function locate(): void {
   )
 }
 
-/** Runs once when the app starts, after mounting; no step waits for another's answer. */
+/**
+ * Runs once when the app starts, after mounting; no step waits for another's answer. The
+ * update check and push registration run when the page is first idle, in this order.
+ */
 export function onLaunch(): void {
   const steps: (() => void)[] = [
     () => {
@@ -109,14 +129,15 @@ export function onLaunch(): void {
       const closeSplash = openSplash()
       setTimeout(closeSplash, SPLASH_MS)
     },
-    () => void appServices.$checkHotVersions(settings.contentBaseUrl, '/api/common/getSystemVersion').catch(() => undefined),
+    () => whenIdle(() => void appServices.$checkHotVersions(settings.contentBaseUrl, '/api/common/getSystemVersion').catch(() => undefined)),
     () => $common.getAddress(),
-    () => push().getRegistrationID((r) => store('registrationID', r.registrationID)),
-    () => {
-      push().addListener('receive', (notice) => devLog('notice received', notice))
-      push().addListener('open', (notice) => devLog('notice opened', notice))
-      push().addListener('message', () => undefined)
-    },
+    () => whenIdle(() => push().getRegistrationID((r) => store('registrationID', r.registrationID))),
+    () =>
+      whenIdle(() => {
+        push().addListener('receive', (notice) => devLog('notice received', notice))
+        push().addListener('open', (notice) => devLog('notice opened', notice))
+        push().addListener('message', () => undefined)
+      }),
     locate,
     () => store('connectSuccess', 0),
   ]
@@ -131,9 +152,9 @@ export function onLaunch(): void {
 
 let launchTextUsed = false
 
-/** Runs on every foreground, the first start included: a fresh socket, then the launch link once. */
+/** Runs on every foreground, the first start included: a fresh socket (once idle), and the launch link once. */
 export function onForeground(): void {
-  appServices.$initSocket()
+  whenIdle(() => appServices.$initSocket())
   if (launchTextUsed) return
   launchTextUsed = true
   const target = launchTarget(runtime().launchText())

@@ -9,6 +9,7 @@ import { networkTimeout } from '@/config/pages'
 import { rejectToken } from '@/services/cache'
 import { requestConfig, FORM_HEADER, type BaseData, type RequestSettings, type SocketInitMessage } from './config'
 import type { ApiEntry } from './api'
+import { flatFormBody } from '@/early/homeRequests'
 
 export interface AjaxResponse<T = any> {
   statusCode: number
@@ -56,24 +57,8 @@ function devLog(...args: unknown[]): void {
   if (import.meta.env.DEV) console.warn('[http]', ...args)
 }
 
-// qs's own escaping: everything but letters, digits and "-_.~"
-function encode(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-}
-
-/**
- * The form body of flat records (nearly every call), written here exactly as qs writes them;
- * null when a value is a list or a record, which needs qs's bracket notation.
- */
-export function flatFormBody(params: Record<string, unknown>): string | null {
-  const pairs: string[] = []
-  for (const [k, v] of Object.entries(params)) {
-    if (v !== null && typeof v === 'object') return null
-    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue
-    pairs.push(encode(k) + '=' + (v === null ? '' : encode(String(v))))
-  }
-  return pairs.join('&')
-}
+// shared with the page's early requests, which must write the very same bodies
+export { flatFormBody }
 
 async function nestedFormBody(params: Record<string, unknown>): Promise<string> {
   const { default: qs } = await import('qs')

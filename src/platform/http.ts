@@ -1,6 +1,7 @@
 // The HTTP client of the platform layer: requests, multipart uploads and downloads over
 // fetch, each cut off after the configured time-out. Tests install their own client.
 import { networkTimeout } from '@/config/pages'
+import { EARLY_KEY, type EarlyAnswer, type EarlyRequest } from '@/early/homeRequests'
 
 export interface HttpResponse<T = string> {
   statusCode: number
@@ -63,11 +64,60 @@ async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T
   }
 }
 
+// An answer the page's early script asked for is fresh only while the first screen loads.
+const EARLY_FRESH_MS = 10000
+
+/**
+ * The answer of a request index.html already sent, when this one is the very same (address,
+ * POST and body); each is taken once, and only while the first screen loads.
+ */
+export function takeEarly(req: HttpRequest): Promise<EarlyAnswer & { turn?: number }> | null {
+  const list = (globalThis as Record<string, unknown>)[EARLY_KEY]
+  if (!Array.isArray(list) || req.method !== 'POST' || typeof req.body !== 'string') return null
+  if (typeof performance !== 'undefined' && performance.now() > EARLY_FRESH_MS) {
+    list.length = 0
+    return null
+  }
+  const i = list.findIndex((e: Partial<EarlyRequest>) => e && e.url === req.url && e.body === req.body && e.answer instanceof Promise)
+  if (i < 0) return null
+  const [early] = list.splice(i, 1) as EarlyRequest[]
+  return early.answer.then((a) => ({ ...a, turn: early.turn }))
+}
+
+// An early answer is often there before the first screen has painted: it is handed on after
+// the next paint, so the screen shows first and fills a moment later, as with any answer;
+// and one answer a frame, the home's own first, so the frame with the banner and the first
+// goods is not also laying out the strip and the tickers.
+function afterPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    // no frames come while the page is hidden
+    setTimeout(resolve, 100)
+  })
+}
+
+const turns: Promise<void>[] = []
+function afterTurn(turn: number): Promise<void> {
+  const n = Math.max(0, Math.min(Math.floor(turn) || 0, 8))
+  for (let i = turns.length; i <= n; i++) turns.push((i ? turns[i - 1] : Promise.resolve()).then(afterPaint))
+  return turns[n]
+}
+
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+}
+
 export const webHttp: HttpClient = {
   request(req) {
     return timed(req.timeout ?? networkTimeout.request, async (signal) => {
-      const res = await fetch(req.url, { method: req.method ?? 'GET', headers: req.header, body: req.body, signal })
-      return { statusCode: res.status, header: headersOf(res), data: await res.text() }
+      const send = async () => {
+        const res = await fetch(req.url, { method: req.method ?? 'GET', headers: req.header, body: req.body, signal })
+        return { statusCode: res.status, header: headersOf(res), data: await res.text() }
+      }
+      const early = takeEarly(req)
+      if (!early) return send()
+      // an early request that failed is asked again, as it would have been asked now
+      return Promise.race([early.then((a) => afterTurn(a.turn ?? 0).then(() => ({ statusCode: a.status, header: a.header, data: a.text })), send), aborted(signal)])
     }, 'request')
   },
   upload(req) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, presetStorage, readStorage, recordedRequests, setBadMode, shownPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, demoUser, presetStorage, readStorage, recordedRequests, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
 
 const SHOTS = 'test-results/e2e-artifacts'
 
@@ -238,6 +238,45 @@ test.describe('home tab', () => {
     await visiblePage(page).locator('.msg__row').nth(1).click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/user/all_order/order_detail?order_no=TV202401210001')
   })
+})
+
+test.describe('home first load', () => {
+  for (const who of ['a new shopper', 'a signed-in shopper'] as const) {
+    test(`${who}: the home's first requests leave before the app's script has run, and each request and first picture goes once`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      if (who === 'a signed-in shopper') await asDemoUser(page)
+      const asked: string[] = []
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      // the app's own scripts are held until the home's answer has been asked for
+      let homeAsked!: () => void
+      const homeSeen = new Promise<void>((resolve) => (homeAsked = resolve))
+      page.on('request', (r) => r.url().endsWith('/api/site/index') && homeAsked())
+      let heldUntilAsked = true
+      await page.route(/\/assets\/.*\.js$/, async (route) => {
+        const seen = await Promise.race([homeSeen.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+        if (!seen) heldUntilAsked = false
+        await route.continue()
+      })
+      await openHome(page)
+      const home = visiblePage(page)
+      await expect(home.locator('.home-banner img').first()).toHaveJSProperty('complete', true)
+      await expect(home.locator('.home-sections__item img').first()).toHaveJSProperty('complete', true)
+      expect(heldUntilAsked).toBe(true)
+      const count = (path: string) => asked.filter((p) => p === path).length
+      for (const path of ['/api/index/getTopCate', '/api/site/index', '/api/v2.coupon/couponList', '/content/goods/banner-1.svg', '/content/goods/apple.svg']) {
+        expect(count(path), path).toBe(1)
+      }
+      // the answers were taken by the page: its strip, banner and first goods are there
+      await expect(home.getByRole('tab', { name: '首页' })).toBeVisible()
+      await expect(home.locator('.home-sections__item').first()).toContainText('￥')
+      const sent = await requestsOfPage(page, request, 'site/index')
+      expect(sent).toHaveLength(1)
+      expect(sent[0].body.token).toBe(who === 'a signed-in shopper' ? demoUser.token : undefined)
+      expect(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')?.startsWith('data:image/svg+xml'))).toBe(true)
+      expect(count('/favicon.ico')).toBe(0)
+      expect(errors).toEqual([])
+    })
+  }
 })
 
 test.describe('category tab', () => {

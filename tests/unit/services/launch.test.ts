@@ -60,6 +60,14 @@ describe('the foreground handler', () => {
     expect(pushes).toEqual([['store', { shop_id: '12' }]])
   })
 
+  it('opens the socket only once the page is idle, the launch link at once', async () => {
+    text = '?name=store&shop_id=12'
+    onForeground()
+    expect(socketOpens).not.toHaveBeenCalled()
+    expect(pushes).toEqual([['store', { shop_id: '12' }]])
+    await vi.waitFor(() => expect(socketOpens).toHaveBeenCalledTimes(1))
+  })
+
   it.each([
     ['a page path', '?name=/pages/user/store&shop_id=12'],
     ['an unknown name', '?name=nowhere&shop_id=12'],
