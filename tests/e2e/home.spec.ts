@@ -271,7 +271,7 @@ test.describe('home first load', () => {
       await expect(home.locator('.home-sections__item').first()).toContainText('￥')
       const sent = await requestsOfPage(page, request, 'site/index')
       expect(sent).toHaveLength(1)
-      expect(sent[0].body.token).toBe(who === 'a signed-in shopper' ? demoUser.token : undefined)
+      expect(sent[0].user).toBe(who === 'a signed-in shopper' ? demoUser.user_id : null)
       expect(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')?.startsWith('data:image/svg+xml'))).toBe(true)
       expect(count('/favicon.ico')).toBe(0)
       expect(errors).toEqual([])
