@@ -30,6 +30,8 @@ test.describe('cart', () => {
     await expect(visiblePage(page).locator('.title-bar__title')).toHaveText('蛋筐')
     await expect(shop(page, '鲜果园旗舰店').locator('.cart-line')).toHaveCount(3)
     await expect(shop(page, '农家小院').locator('.cart-line')).toHaveCount(2)
+    // the first show loads the tab once
+    expect(await requestsOfPage(page, request, 'cart/index')).toHaveLength(1)
     const orange5 = line(page, ORANGE, '5斤装 65-70mm')
     await expect(orange5).toContainText('总价：¥49.90')
     await expect(orange5).toContainText('订金：¥10.00')
