@@ -50,7 +50,7 @@ function precompress(): Plugin {
 // The home tab's chunks are only found once the main script runs and asks for them; tell
 // the browser about them up front, so they load beside the main script. An inline script
 // does it only when the address opens home (a shared link to a goods page skips them).
-function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
+function preloadFirstPage(entry = 'src/pages/index/index.vue', pageList = 'src/platform/screen/pageMap.ts'): Plugin {
   return {
     name: 'tavirone:preload-first-page',
     apply: 'build',
@@ -84,8 +84,10 @@ function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
           c.imports.forEach(walk)
         }
         walk(first.fileName)
-        const list = JSON.stringify({ js: [...js], css: [...css] })
-        const script = `<script>(function(h,l){if(h&&!/^#\\/?(pages\\/index\\/index)?(\\?|$)/.test(h))return;var d=document.head;l.js.forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href='./'+f;d.appendChild(e)});l.css.forEach(function(f){var e=document.createElement('link');e.rel='stylesheet';e.href='./'+f;d.appendChild(e)})})(location.hash,${list})</script>`
+        // an address of another page needs the full page list first (see registry.ts)
+        const list = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(pageList))
+        const lists = JSON.stringify({ js: [...js], css: [...css], other: list ? [list.fileName] : [] })
+        const script = `<script>(function(h,l){if(h&&!/^#\\/?(pages\\/index\\/index)?(\\?|$)/.test(h))l={js:l.other,css:[]};var d=document.head;l.js.forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href='./'+f;d.appendChild(e)});l.css.forEach(function(f){var e=document.createElement('link');e.rel='stylesheet';e.href='./'+f;d.appendChild(e)})})(location.hash,${lists})</script>`
         // before the app's own script and stylesheet: a classic script after a stylesheet would wait for it
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         return at < 0 ? html.replace('</head>', `${script}</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
