@@ -50,7 +50,7 @@ function precompress(): Plugin {
 // The home tab's chunks are only found once the main script runs and asks for them; tell
 // the browser about them up front, so they load beside the main script. An inline script
 // does it only when the address opens home (a shared link to a goods page skips them).
-function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
+function preloadFirstPage(entry = 'src/pages/index/index.vue', pageList = 'src/platform/screen/pageMap.ts'): Plugin {
   return {
     name: 'tavirone:preload-first-page',
     apply: 'build',
@@ -61,12 +61,21 @@ function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const first = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(entry))
+        // the page's own chunk, or the chunk it was grouped into (see firstLoadChunks)
+        const first = chunks.find((c) => c.type === 'chunk' && [c.facadeModuleId ?? '', ...c.moduleIds].some((id) => id.replace(/\\/g, '/').endsWith(entry)))
         if (!first || first.type !== 'chunk') return html
         const js = new Set<string>()
         const css = new Set<string>()
         const entryChunk = chunks.find((c) => c.type === 'chunk' && c.isEntry)
-        const skip = new Set(entryChunk && entryChunk.type === 'chunk' ? [entryChunk.fileName, ...entryChunk.imports] : [])
+        // what the main script imports, however deep, the page already asks for
+        const skip = new Set<string>()
+        const skipAll = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || skip.has(name)) return
+          skip.add(name)
+          c.imports.forEach(skipAll)
+        }
+        if (entryChunk && entryChunk.type === 'chunk') skipAll(entryChunk.fileName)
         const walk = (name: string) => {
           const c = bundle[name]
           if (!c || c.type !== 'chunk' || js.has(name) || skip.has(name)) return
@@ -75,8 +84,10 @@ function preloadFirstPage(entry = 'src/pages/index/index.vue'): Plugin {
           c.imports.forEach(walk)
         }
         walk(first.fileName)
-        const list = JSON.stringify({ js: [...js], css: [...css] })
-        const script = `<script>(function(h,l){if(h&&!/^#\\/?(pages\\/index\\/index)?(\\?|$)/.test(h))return;var d=document.head;l.js.forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href='./'+f;d.appendChild(e)});l.css.forEach(function(f){var e=document.createElement('link');e.rel='stylesheet';e.href='./'+f;d.appendChild(e)})})(location.hash,${list})</script>`
+        // an address of another page needs the full page list first (see registry.ts)
+        const list = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(pageList))
+        const lists = JSON.stringify({ js: [...js], css: [...css], other: list ? [list.fileName] : [] })
+        const script = `<script>(function(h,l){if(h&&!/^#\\/?(pages\\/index\\/index)?(\\?|$)/.test(h))l={js:l.other,css:[]};var d=document.head;l.js.forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href='./'+f;d.appendChild(e)});l.css.forEach(function(f){var e=document.createElement('link');e.rel='stylesheet';e.href='./'+f;d.appendChild(e)})})(location.hash,${lists})</script>`
         // before the app's own script and stylesheet: a classic script after a stylesheet would wait for it
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         return at < 0 ? html.replace('</head>', `${script}</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
@@ -115,6 +126,44 @@ function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
   }
 }
 
+// The first load in two chunks: "app", what the main script imports (Vue, the frame, the
+// services), and "home", what the home tab adds for its first render. Left to itself the
+// bundler splits the home's modules into a dozen small chunks (each shared with some other
+// page), and a dozen round trips on a slow phone's six connections cost more than the few
+// bytes other pages share. Each group holds only the modules statically reached from its
+// root (dependencies are not pulled in after them), so "home" never takes what "app" holds.
+// A library's index is not followed: import its parts from their own entries where these
+// chunks need them (e.g. 'vant/es/swipe'), or they fall to a chunk of their own.
+function firstLoadChunks(root: string, page = 'src/pages/index/index.vue', entry = 'src/main.ts') {
+  type Ctx = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+  let sets: { main: Set<string>; home: Set<string> } | null = null
+  const closure = (from: string, ctx: Ctx, stop: Set<string>) => {
+    const seen = new Set<string>()
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id) || stop.has(id)) continue
+      const info = ctx.getModuleInfo(id)
+      if (!info) continue
+      seen.add(id)
+      // a library's index names every part of it; only the parts a module imports by name are used
+      if (!/node_modules[\\/][^\\/]+[\\/]es[\\/]index\.mjs$/.test(id)) todo.push(...info.importedIds)
+    }
+    return seen
+  }
+  const of = (ctx: Ctx) => {
+    if (!sets) {
+      const main = closure(join(root, entry), ctx, new Set())
+      sets = { main, home: closure(join(root, page), ctx, main) }
+    }
+    return sets
+  }
+  return [
+    { debugName: 'app', name: (id: string, ctx: Ctx) => (of(ctx).main.has(id) ? 'app' : null), priority: 2, includeDependenciesRecursively: false },
+    { debugName: 'home', name: (id: string, ctx: Ctx) => (of(ctx).home.has(id) ? 'home' : null), priority: 1, includeDependenciesRecursively: false },
+  ]
+}
+
 export default defineConfig({
   define: {
     // every component here is written with setup(): the options API is not needed
@@ -130,6 +179,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstLoadChunks(fileURLToPath(new URL('.', import.meta.url))) } },
+    },
   },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),

@@ -11,7 +11,8 @@ import { events } from '@/services/events'
 import { openInitial, browserBack, openAddress } from '@/platform/screen/stack'
 import { listen } from '@/platform/screen/address'
 import { runtime } from '@/platform/runtime'
-import { appServices, onLaunch, onForeground } from '@/common/launch'
+import { appServices, onLaunch, onForeground, whenIdle } from '@/common/launch'
+import { prefetchPageList } from '@/platform/screen/registry'
 
 const app = createApp(App)
 app.component('TitleBar', TitleBar)
@@ -30,4 +31,6 @@ void openInitial(location.hash)
     onLaunch()
     onForeground()
     runtime().onForeground(onForeground)
+    // the full page list, so a tap on any page of the first screen opens it at once
+    whenIdle(prefetchPageList)
   })

@@ -214,8 +214,11 @@ test.describe('the address book', () => {
       await field(page, '请填写详细地址').fill('1号')
       const submit = shown(page).getByRole('button', { name: '提交' })
       await submit.click()
-      await expect(submit).toBeEnabled()
-      await expect(visiblePage(page)).toHaveAttribute('data-page', mode === 'no-data' || mode === 'wrong-types' ? BOOK : EDITOR)
+      // a save taken as done goes back to the book at once, so its button is looked at only
+      // where the editor stays
+      const stays = !(mode === 'no-data' || mode === 'wrong-types')
+      await expect(visiblePage(page)).toHaveAttribute('data-page', stays ? EDITOR : BOOK)
+      if (stays) await expect(submit).toBeEnabled()
       expect(errors).toEqual([])
     })
   }

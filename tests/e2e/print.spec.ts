@@ -68,6 +68,8 @@ test.describe('receipt printing screen', () => {
   test('Bluetooth switched off: told to switch it on', async ({ page }) => {
     await start(page)
     await page.goto(`./#/${PRINT}`)
+    // the printer stands in once the screen is up: switch it off before the first tap
+    await expect(row(page, '初始化蓝牙模块')).toBeVisible()
     await page.evaluate(() => ((window as any).tvSimPrinter.poweredOn = false))
     await row(page, '初始化蓝牙模块').click()
     await expect(toastText(page, '请打开蓝牙后重试')).toBeVisible()

@@ -102,7 +102,8 @@ test.describe('start-up', () => {
     await expect(splash(page)).toHaveCount(0, { timeout: 7000 })
     await page.screenshot({ path: '.tmp/services-order-prompt.png', animations: 'disabled' })
     await dialog.getByRole('button', { name: '确定' }).click()
-    expect(await shownPage(page)).toBe('pages/shop/bluethPrint')
+    // the print screen opens once its chunk is in
+    await expect.poll(() => shownPage(page)).toBe('pages/shop/bluethPrint')
     expect(errors).toEqual([])
   })
 })

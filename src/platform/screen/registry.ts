@@ -3,22 +3,43 @@
 import type { Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
-const modules = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+type Loader = () => Promise<{ default: Component }>
+
+// The tab pages and the goods page open from the first screen with no wait; every other
+// page is found in the full list (its own chunk, see pageMap.ts), fetched on the first miss
+// or once the app is idle.
+const firstPages: Record<string, Loader> = import.meta.glob<{ default: Component }>([
+  '/src/pages/index/index.vue',
+  '/src/pages/index/category/category.vue',
+  '/src/pages/cart/cart.vue',
+  '/src/pages/index/deposit.vue',
+  '/src/pages/user/user.vue',
+  '/src/pages/index/good/good.vue',
+])
+let allPages: Promise<Record<string, Loader>> | null = null
 const loaded = new Map<string, Component>()
+
+function pageList(): Promise<Record<string, Loader>> {
+  allPages ??= import('./pageMap').then(
+    (m) => m.pageLoaders,
+    (err: unknown) => {
+      // a failed fetch is asked again on the next page open
+      allPages = null
+      throw err
+    },
+  )
+  return allPages
+}
 
 export function pageModuleKey(path: string): string {
   return `/src/pages/${path.replace(/^\/+/, '').replace(/^pages\//, '')}.vue`
-}
-
-export function hasPageModule(path: string): boolean {
-  return pageModuleKey(path) in modules
 }
 
 export async function loadPageComponent(path: string): Promise<Component> {
   const key = pageModuleKey(path)
   const hit = loaded.get(key)
   if (hit) return hit
-  const loader = modules[key]
+  const loader = firstPages[key] ?? (await pageList())[key]
   const comp = loader ? (await loader()).default : Placeholder
   loaded.set(key, comp)
   return comp
@@ -32,4 +53,9 @@ export function loadedPageComponent(path: string): Component {
 /** Starts fetching a page's chunk ahead of a likely tap. */
 export function prefetchPage(path: string): void {
   void loadPageComponent(path).catch(() => undefined)
+}
+
+/** Fetches the full page list ahead of the first tap on a page beyond the first ones. */
+export function prefetchPageList(): void {
+  void pageList().catch(() => undefined)
 }
