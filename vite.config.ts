@@ -98,6 +98,7 @@ function preloadFirstPage(entry = 'src/pages/index/index.vue', pageList = 'src/p
 
 // The home's first requests leave from a small inline script while the app's scripts are
 // still on their way (see src/early/homeRequests.ts); the request service takes their answers.
+// The same script lets index.html draw the home's first frame when the address opens the home.
 function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
   let hosts = { api: '', content: '', partnerPicture: '' }
   let root = process.cwd()
@@ -115,7 +116,7 @@ function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
       async handler(html) {
         const source = readFileSync(join(root, file), 'utf8')
         const js = (await transformWithOxc(source, file, { lang: 'ts', target: 'es2020' })).code.replace(/^export /gm, '')
-        const code = (await minify('early.js', `(function(){${js}startHomeRequests(window,${JSON.stringify(hosts)})})()`, { compress: true, mangle: true })).code.trim()
+        const code = (await minify('early.js', `(function(){${js}markHomeStart(window);startHomeRequests(window,${JSON.stringify(hosts)})})()`, { compress: true, mangle: true })).code.trim()
         // before every other script and stylesheet: the answers are wanted as soon as the
         // scripts, and a classic script after a stylesheet would wait for it
         const at = html.search(/<script|<link rel="stylesheet"/)

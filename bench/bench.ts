@@ -1,7 +1,8 @@
 // The benchmark: production build, then headless Chromium with the CPU slowed 4x and a
 // 150 ms / 200000 B/s network. Prints each figure against its budget and writes
 // bench/results.json. Not a test: it never fails the build, it tells.
-import { chromium, type Page, type CDPSession } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
+import { coldLoad, FIRST_CARD, median, phonePage, type ColdLoad } from './coldLoad'
 import { execSync } from 'node:child_process'
 import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -17,7 +18,6 @@ const dist = process.env.BENCH_DIST ?? join(root, '.tmp', 'dist-bench')
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8')) as Record<string, { budget: number; unit: string; what: string }>
 
 // Selectors of what a person waits for.
-const FIRST_CARD = '.goods-card'
 const GRID_CARD = '.grid-card'
 const GOODS_TITLE = '.goods-summary__title'
 const SEARCH_FIELD = '.search-box__input'
@@ -39,19 +39,7 @@ const server = await startDemoServer({ port: 0, distDir: dist, quiet: true, host
 const base = server.url.replace('localhost', '127.0.0.1') + '/'
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--js-flags=--expose-gc', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
 
-async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 100000 })
-}
-
-async function newPage(): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  // the script runner names functions through a helper the page does not have
-  await ctx.addInitScript('globalThis.__name = (f) => f')
-  return ctx.newPage()
-}
+const newPage = () => phonePage(browser)
 
 function gzipKiB(files: string[]): number {
   let bytes = 0
@@ -88,63 +76,22 @@ function longFramePct(page: Page, find = SHOWN_SCROLLER, step = 12): Promise<num
 
 const results: Record<string, number | null> = {}
 
-// 1. Home first load, first paint, first goods card (throttled), the median of RUNS cold
-// loads with the splash skipped, as a new user would see them. The page itself notes when the
-// tab bar (the home tab's first render) appears, when a goods card is first in the page, and
-// when the first card inside the viewport has its picture decoded: a card with a grey box is
-// not yet a goods to a shopper. The largest contentful paint is read when that card is there.
+// 1. Home first load, first paint, first goods card (throttled): the median of RUNS cold
+// loads (see coldLoad.ts)
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5)
-const median = (xs: number[]): number | null => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : null)
 const cards: number[] = []
 const noted: number[] = []
 const paints: number[] = []
 const largest: number[] = []
-const runs: Record<string, number | null>[] = []
+const runs: ColdLoad[] = []
 for (let run = 0; run < RUNS; run++) {
-  const page = await newPage()
-  const cdp = await page.context().newCDPSession(page)
-  await throttle(cdp)
-  await page.addInitScript(`(() => {
-    try { sessionStorage.setItem('tavirone.splash', 'off') } catch {}
-    const marks = (window.__benchMarks = { lcp: null })
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) marks.lcp = e.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    const shown = (card) => {
-      const r = card.getBoundingClientRect()
-      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false
-      const img = card.querySelector('img')
-      return !!img && img.complete && img.naturalWidth > 0
-    }
-    const check = () => {
-      if (!marks.rendered && document.querySelector('nav.tab-bar')) marks.rendered = performance.now()
-      if (!marks.card && document.querySelector('${FIRST_CARD}')) marks.card = performance.now()
-      if (!marks.pictured && marks.card && [...document.querySelectorAll('${FIRST_CARD}')].some(shown)) marks.pictured = performance.now()
-    }
-    new MutationObserver(check).observe(document, { childList: true, subtree: true })
-    document.addEventListener('load', check, true)
-  })()`)
-  await page.goto(base, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as any).__benchMarks?.pictured, null, { timeout: 60000, polling: 100 }).catch(() => undefined)
-  // a later, larger paint than the card would still count as the largest
-  await page.waitForTimeout(1500)
-  const m = await page.evaluate(() => {
-    const marks = (window as any).__benchMarks ?? {}
-    const early = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < (marks.rendered ?? Infinity) && /\.(js|css)(\?|$)/.test(e.name))
-      .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-    return { rendered: marks.rendered ?? null, card: marks.card ?? null, pictured: marks.pictured ?? null, lcp: marks.lcp ?? null, fcp: fcp ?? null, early }
-  })
+  const m = await coldLoad(browser, base)
   results.homeFirstLoadKiB = gzipKiB([...new Set(['assets/' + readFileSync(join(dist, 'index.html'), 'utf8').match(/assets\/(index-[^"]+\.js)/)![1], ...m.early])])
-  const round = (x: number | null) => (x === null ? null : Math.round(x))
-  runs.push({ fcp: round(m.fcp), noted: round(m.card), card: round(m.pictured), lcp: round(m.lcp) })
-  if (m.pictured !== null) cards.push(Math.round(m.pictured))
-  if (m.card !== null) noted.push(Math.round(m.card))
-  if (m.fcp !== null) paints.push(Math.round(m.fcp))
-  if (m.lcp !== null) largest.push(Math.round(m.lcp))
-  await page.context().close()
+  runs.push(m)
+  if (m.card !== null) cards.push(m.card)
+  if (m.noted !== null) noted.push(m.noted)
+  if (m.fcp !== null) paints.push(m.fcp)
+  if (m.lcp !== null) largest.push(m.lcp)
 }
 results.homeFirstCardMs = median(cards)
 results.largestContentfulPaintMs = median(largest)

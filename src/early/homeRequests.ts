@@ -79,6 +79,11 @@ export function firstPictures(body: unknown, content: string, partnerPicture: st
   return out
 }
 
+/** Marks the root "tv-home" when the address opens the home: index.html then draws the home's first frame. */
+export function markHomeStart(w: Window & typeof globalThis): void {
+  if (opensHome(w.location.hash)) w.document.documentElement.classList.add('tv-home')
+}
+
 export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHosts): void {
   if (!opensHome(w.location.hash) || typeof w.fetch !== 'function') return
   let store: Storage

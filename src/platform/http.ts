@@ -84,10 +84,10 @@ export function takeEarly(req: HttpRequest): Promise<EarlyAnswer & { turn?: numb
   return early.answer.then((a) => ({ ...a, turn: early.turn }))
 }
 
-// An early answer is often there before the first screen has painted: it is handed on after
-// the next paint, so the screen shows first and fills a moment later, as with any answer;
-// and one answer a frame, the home's own first, so the frame with the banner and the first
-// goods is not also laying out the strip and the tickers.
+// An early answer is often there before the first screen has painted. The home's own (turn 0)
+// is handed on at once, so the frame the app first paints already has the banner and the
+// first goods (index.html has drawn the frame around them meanwhile); the others follow one a
+// painted frame, so that frame is not also laying out the strip and the tickers.
 function afterPaint(): Promise<void> {
   return new Promise<void>((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
@@ -99,7 +99,7 @@ function afterPaint(): Promise<void> {
 const turns: Promise<void>[] = []
 function afterTurn(turn: number): Promise<void> {
   const n = Math.max(0, Math.min(Math.floor(turn) || 0, 8))
-  for (let i = turns.length; i <= n; i++) turns.push((i ? turns[i - 1] : Promise.resolve()).then(afterPaint))
+  for (let i = turns.length; i <= n; i++) turns.push(i ? turns[i - 1].then(afterPaint) : Promise.resolve())
   return turns[n]
 }
 

@@ -279,6 +279,59 @@ test.describe('home first load', () => {
   }
 })
 
+test.describe('home first frame', () => {
+  // the app's scripts held back: what the page alone draws
+  async function holdScripts(page: Page) {
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await released
+      await route.continue().catch(() => undefined)
+    })
+    return release
+  }
+  const boxes = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((els) => els.map((e) => {
+      const r = e.getBoundingClientRect()
+      return { text: e.textContent?.trim() || (e as HTMLInputElement).placeholder, x: Math.round(r.x), y: Math.round(r.y), w: Math.round(r.width), h: Math.round(r.height), color: getComputedStyle(e).color }
+    }))
+
+  test('before the scripts run, the home address shows the header and tab bar, laid out as the app then draws them', async ({ page }) => {
+    const errors = collectErrors(page)
+    const release = await holdScripts(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    const shell = page.locator('.tv-shell')
+    await expect(shell.locator('.tv-shell__tabs')).toBeVisible()
+    await expect(shell.locator('.tv-shell__head')).toBeVisible()
+    await expect(shell.locator('.tv-shell__tabs span')).toHaveText(['首页', '分类', '蛋筐', '赚钱喽', '我的'])
+    await expect(shell.locator('input')).toHaveAttribute('placeholder', '搜索您心仪的好物')
+    const drawn = { tabs: await boxes(page, '.tv-shell__tabs span'), search: await boxes(page, '.tv-shell__search input'), head: await boxes(page, '.tv-shell__head') }
+    await page.screenshot({ path: `${SHOTS}/home-first-frame.png`, animations: 'disabled' })
+
+    release()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await expect(shell).toHaveCount(0)
+    // the app's own header and tab bar stand where the first frame drew them
+    expect(await boxes(page, 'nav.tab-bar .tab-bar__text')).toEqual(drawn.tabs)
+    // an empty field: only its placeholder shows, so its place is what counts
+    const place = ({ color: _, ...box }: { color: string }) => box
+    expect((await boxes(page, '.home-header__search input')).map(place)).toEqual(drawn.search.map(place))
+    const head = (await boxes(page, '.home-header__row'))[0]
+    expect({ y: head.y, h: head.h }).toEqual({ y: drawn.head[0].y, h: drawn.head[0].h })
+    expect(errors).toEqual([])
+  })
+
+  test('another address draws no home frame before its page', async ({ page }) => {
+    const release = await holdScripts(page)
+    await page.goto('./#/pages/index/category/category', { waitUntil: 'commit' })
+    await expect(page.locator('.tv-shell__tabs')).toHaveCount(1)
+    await expect(page.locator('.tv-shell__tabs')).toBeHidden()
+    release()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/category/category')
+    await expect(page.locator('.tv-shell')).toHaveCount(0)
+  })
+})
+
 test.describe('category tab', () => {
   test('a left tap scrolls the pane to its section; scrolling moves the highlight; a category opens its list', async ({ page }) => {
     const errors = collectErrors(page)

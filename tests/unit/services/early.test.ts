@@ -174,6 +174,27 @@ describe('taking an early answer', () => {
     expect(net).not.toHaveBeenCalled()
   })
 
+  it("hands the home's own answer on at once, and the next one only after a painted frame", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const strip = `${location.origin}/api/index/getTopCate`
+      early([
+        { url: home(), body: 'uuid=a', answer: ok('{"n":0}'), turn: 0 },
+        { url: strip, body: 'page=1&uuid=a', answer: ok('{"n":1}'), turn: 1 },
+      ])
+      const got: string[] = []
+      void webHttp.request({ url: strip, method: 'POST', body: 'page=1&uuid=a' }).then((r) => got.push(r.data))
+      void webHttp.request({ url: home(), method: 'POST', body: 'uuid=a' }).then((r) => got.push(r.data))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(got).toEqual(['{"n":0}'])
+      // one frame: its callback, then the task after its paint
+      await vi.advanceTimersByTimeAsync(17)
+      expect(got).toEqual(['{"n":0}', '{"n":1}'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('asks the network itself when the early request failed', async () => {
     const net = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":1}', { status: 200 }))
     early([{ url: home(), body: 'uuid=a', answer: Promise.reject(new TypeError('Failed to fetch')) }])
