@@ -121,7 +121,10 @@ function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
         // scripts, and a classic script after a stylesheet would wait for it
         const at = html.search(/<script|<link rel="stylesheet"/)
         const script = `<script>try{${code}}catch(e){}</script>`
-        return at < 0 ? html.replace('</head>', `${script}</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
+        html = at < 0 ? html.replace('</head>', `${script}</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
+        // right after the drawn first frame: what it shows that only the stored data knows
+        const fill = (await minify('frame.js', `(function(){${js}fillHomeFrame(window)})()`, { compress: true, mangle: true })).code.trim()
+        return html.replace('<!-- /first frame -->', `<script>try{${fill}}catch(e){}</script>`)
       },
     },
   }

@@ -84,6 +84,24 @@ export function markHomeStart(w: Window & typeof globalThis): void {
   if (opensHome(w.location.hash)) w.document.documentElement.classList.add('tv-home')
 }
 
+/**
+ * Runs right after the drawn frame in index.html: it shows the city the home's header will
+ * show (the stored "city", as text), so the search box does not move when the app takes over.
+ */
+export function fillHomeFrame(w: Window & typeof globalThis): void {
+  if (!opensHome(w.location.hash)) return
+  const slot = w.document.querySelector('.tv-shell__city span')
+  if (!slot) return
+  let city: unknown
+  try {
+    const raw = w.localStorage.getItem('tv:city')
+    city = raw === null ? undefined : JSON.parse(raw)
+  } catch {
+    return
+  }
+  slot.textContent = typeof city === 'string' ? city : typeof city === 'number' && Number.isFinite(city) ? String(city) : ''
+}
+
 export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHosts): void {
   if (!opensHome(w.location.hash) || typeof w.fetch !== 'function') return
   let store: Storage

@@ -296,8 +296,11 @@ test.describe('home first frame', () => {
       return { text: e.textContent?.trim() || (e as HTMLInputElement).placeholder, x: Math.round(r.x), y: Math.round(r.y), w: Math.round(r.width), h: Math.round(r.height), color: getComputedStyle(e).color }
     }))
 
-  test('before the scripts run, the home address shows the header and tab bar, laid out as the app then draws them', async ({ page }) => {
+  test('before the scripts run, the home address shows the header and tab bar, laid out as the app then draws them', async ({ page, context }) => {
     const errors = collectErrors(page)
+    // the city of the last run, and no fix this time: the header keeps that city
+    await context.clearPermissions()
+    await presetStorage(page, { city: '广州市<b>' })
     const release = await holdScripts(page)
     await page.goto('./', { waitUntil: 'commit' })
     const shell = page.locator('.tv-shell')
@@ -305,7 +308,10 @@ test.describe('home first frame', () => {
     await expect(shell.locator('.tv-shell__head')).toBeVisible()
     await expect(shell.locator('.tv-shell__tabs span')).toHaveText(['首页', '分类', '蛋筐', '赚钱喽', '我的'])
     await expect(shell.locator('input')).toHaveAttribute('placeholder', '搜索您心仪的好物')
-    const drawn = { tabs: await boxes(page, '.tv-shell__tabs span'), search: await boxes(page, '.tv-shell__search input'), head: await boxes(page, '.tv-shell__head') }
+    // the stored city is shown as text
+    await expect(shell.locator('.tv-shell__city span')).toHaveText('广州市<b>')
+    await expect(shell.locator('.tv-shell__city b')).toHaveCount(0)
+    const drawn = { tabs: await boxes(page, '.tv-shell__tabs span'), search: await boxes(page, '.tv-shell__search input'), city: await boxes(page, '.tv-shell__city span'), head: await boxes(page, '.tv-shell__head') }
     await page.screenshot({ path: `${SHOTS}/home-first-frame.png`, animations: 'disabled' })
 
     release()
@@ -316,6 +322,7 @@ test.describe('home first frame', () => {
     // an empty field: only its placeholder shows, so its place is what counts
     const place = ({ color: _, ...box }: { color: string }) => box
     expect((await boxes(page, '.home-header__search input')).map(place)).toEqual(drawn.search.map(place))
+    expect(await boxes(page, '.home-header__city span')).toEqual(drawn.city)
     const head = (await boxes(page, '.home-header__row'))[0]
     expect({ y: head.y, h: head.h }).toEqual({ y: drawn.head[0].y, h: drawn.head[0].h })
     expect(errors).toEqual([])

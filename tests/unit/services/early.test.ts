@@ -2,7 +2,7 @@
 // very requests the request service would send, or their answers go unused; and the service
 // takes each answer once, only while the first screen loads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { firstPictures, opensHome, startHomeRequests, EARLY_KEY, type EarlyRequest } from '@/early/homeRequests'
+import { fillHomeFrame, firstPictures, markHomeStart, opensHome, startHomeRequests, EARLY_KEY, type EarlyRequest } from '@/early/homeRequests'
 import { setHttpClient, takeEarly, webHttp, type HttpClient, type HttpRequest } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
 
@@ -201,5 +201,49 @@ describe('taking an early answer', () => {
     const res = await webHttp.request({ url: home(), method: 'POST', body: 'uuid=a' })
     expect(res.data).toBe('{"code":1}')
     expect(net).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("the home's drawn first frame", () => {
+  afterEach(() => {
+    document.documentElement.classList.remove('tv-home')
+    document.body.innerHTML = ''
+  })
+  const frame = () => {
+    document.body.innerHTML = '<div class="tv-shell"><button class="tv-shell__city"><i></i><span></span></button></div>'
+    return document.querySelector('.tv-shell__city span')!
+  }
+  const w = window as Window & typeof globalThis
+
+  it.each([
+    ['', true],
+    ['#/pages/index/index?x=1', true],
+    ['#/pages/cart/cart', false],
+  ])('address %j: drawn %s', (hash, drawn) => {
+    location.hash = hash
+    markHomeStart(w)
+    expect(document.documentElement.classList.contains('tv-home')).toBe(drawn)
+  })
+
+  it.each([
+    ['a stored city, as text', JSON.stringify('广州市<b>'), '广州市<b>'],
+    ['a number', '3', '3'],
+    ['a record', JSON.stringify({ city: 'x' }), ''],
+    ['no city', null, ''],
+    ['a broken value', '{', ''],
+  ])('%s', (_, stored, shown) => {
+    if (stored !== null) localStorage.setItem('tv:city', stored)
+    const slot = frame()
+    fillHomeFrame(w)
+    expect(slot.textContent).toBe(shown)
+    expect(slot.children).toHaveLength(0)
+  })
+
+  it('leaves the frame of another address alone', () => {
+    localStorage.setItem('tv:city', JSON.stringify('广州市'))
+    location.hash = '#/pages/cart/cart'
+    const slot = frame()
+    fillHomeFrame(w)
+    expect(slot.textContent).toBe('')
   })
 })
