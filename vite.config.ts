@@ -33,16 +33,20 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir
     },
-    writeBundle(_options, bundle) {
-      for (const file of [...Object.keys(bundle), 'index.html']) {
-        if (!/\.(js|css|html|svg|json)$/.test(file)) continue
-        const path = join(outDir, file)
-        if (!existsSync(path)) continue
-        const data = readFileSync(path)
-        if (data.length < 1024) continue
-        writeFileSync(path + '.gz', gzipSync(data, { level: 9 }))
-        writeFileSync(path + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
-      }
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of [...Object.keys(bundle), 'index.html']) {
+          if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+          const path = join(outDir, file)
+          if (!existsSync(path)) continue
+          const data = readFileSync(path)
+          if (data.length < 1024) continue
+          writeFileSync(path + '.gz', gzipSync(data, { level: 9 }))
+          writeFileSync(path + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        }
+      },
     },
   }
 }
@@ -130,6 +134,33 @@ function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
   }
 }
 
+// The first load's chunks run whole as the app starts: a hint at their head lets the browser
+// compile all of their functions while the file streams in, off the main thread, instead of
+// each one on the main thread the first time it is called.
+function compileFirstLoadEagerly(names = ['app', 'home']): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tavirone:compile-first-load-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    // on the files as written: the bundler adds its own lines at the head of a chunk last
+    writeBundle: {
+      sequential: true,
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || names.includes(chunk.name))) continue
+          const path = join(outDir, chunk.fileName)
+          writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
+        }
+      },
+    },
+  }
+}
+
 // The first load in two chunks: "app", what the main script imports (Vue, the frame, the
 // services), and "home", what the home tab adds for its first render. Left to itself the
 // bundler splits the home's modules into a dozen small chunks (each shared with some other
@@ -176,7 +207,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   base: './',
-  plugins: [iconFontAsFile(), vue(), preloadFirstPage(), earlyHomeRequests(), precompress()],
+  plugins: [iconFontAsFile(), vue(), preloadFirstPage(), earlyHomeRequests(), compileFirstLoadEagerly(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
