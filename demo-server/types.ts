@@ -53,3 +53,23 @@ export interface DemoApi {
 }
 
 export type RouteModule = (api: DemoApi) => void
+
+/** A goods of the demo catalogue (data/home/goods.json). */
+export interface SeedGoods {
+  id: number
+  title: string
+  thumb_image: string
+  ywg_goods_id: number
+  shop_price: number | string
+  market_price: number | string
+  sales_num: number
+  stock: number
+  end_offset: number
+  city: string
+  shop_id: number
+  cate_parent_id: number
+  cate_pid: number
+  cate_id: number
+  mark_ids: number[]
+  deposit_cate: number[]
+}

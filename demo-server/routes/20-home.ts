@@ -2,28 +2,10 @@
 // and the goods listing every goods list pages through. Seed data in data/home/; goods end
 // times are offsets from the server's start, so countdowns run whenever the demo starts.
 import { readFileSync } from 'node:fs'
-import type { ApiContext, ApiResult, RouteModule } from '../types'
+import type { ApiContext, ApiResult, RouteModule, SeedGoods } from '../types'
 
 const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/home/${name}`, import.meta.url), 'utf8')) as T
 
-interface SeedGoods {
-  id: number
-  title: string
-  thumb_image: string
-  ywg_goods_id: number
-  shop_price: number | string
-  market_price: number | string
-  sales_num: number
-  stock: number
-  end_offset: number
-  city: string
-  shop_id: number
-  cate_parent_id: number
-  cate_pid: number
-  cate_id: number
-  mark_ids: number[]
-  deposit_cate: number[]
-}
 
 interface SeedCoupon {
   id: number

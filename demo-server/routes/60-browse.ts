@@ -2,7 +2,7 @@
 // sub-category pages, cities, residential communities and villages (with coordinates), the
 // nearest of them, entry icons and cards, and the shop lists. Seed data in data/browse/.
 import { readFileSync } from 'node:fs'
-import type { ApiContext, ApiResult, RouteModule } from '../types'
+import type { ApiContext, ApiResult, RouteModule, SeedGoods } from '../types'
 
 const read = <T>(file: string): T => JSON.parse(readFileSync(new URL(`../data/${file}`, import.meta.url), 'utf8')) as T
 
@@ -28,17 +28,6 @@ interface SeedShop {
   lon: number
   lat: number
   goods: number[]
-}
-interface SeedGoods {
-  id: number
-  title: string
-  thumb_image: string
-  ywg_goods_id: number
-  shop_price: number | string
-  market_price: number | string
-  sales_num: number
-  stock: number
-  city: string
 }
 
 const trends = read<unknown[]>('browse/trends.json')
