@@ -2,6 +2,7 @@
 // fetch, each cut off after the configured time-out. Tests install their own client.
 import { networkTimeout } from '@/config/pages'
 import { EARLY_KEY, type EarlyAnswer, type EarlyRequest } from '@/early/homeRequests'
+import { afterNextPaint } from '@/platform/paint'
 
 export interface HttpResponse<T = string> {
   statusCode: number
@@ -88,13 +89,7 @@ export function takeEarly(req: HttpRequest): Promise<EarlyAnswer & { turn?: numb
 // is handed on at once, so the frame the app first paints already has the banner and the
 // first goods (index.html has drawn the frame around them meanwhile); the others follow one a
 // painted frame, so that frame is not also laying out the strip and the tickers.
-function afterPaint(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
-    // no frames come while the page is hidden
-    setTimeout(resolve, 100)
-  })
-}
+const afterPaint = () => new Promise<void>((resolve) => void afterNextPaint(resolve))
 
 const turns: Promise<void>[] = []
 function afterTurn(turn: number): Promise<void> {

@@ -5,10 +5,15 @@
  * (no frame comes then) or frames are unknown. Gives back a function that cancels it.
  */
 export function afterNextPaint(fn: () => void): () => void {
-  let cancelled = false
+  let done = false
+  const finish = () => {
+    done = true
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', run)
+  }
   const run = () => {
-    if (!cancelled) fn()
-    cancelled = true
+    if (done) return
+    finish()
+    fn()
   }
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
   if (hidden || typeof requestAnimationFrame !== 'function') {
@@ -17,11 +22,9 @@ export function afterNextPaint(fn: () => void): () => void {
     // the frame callback comes before the paint; the task it posts, after it
     requestAnimationFrame(() => setTimeout(run, 0))
     // a page hidden before its frame came gets no frame: let it go on then
-    document.addEventListener('visibilitychange', run, { once: true })
+    document.addEventListener('visibilitychange', run)
   }
-  return () => {
-    cancelled = true
-  }
+  return finish
 }
 
 /**
