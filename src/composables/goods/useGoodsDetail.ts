@@ -6,6 +6,7 @@ import { $api } from '@/http/api'
 import { $cache, type UserInfo } from '@/services/cache'
 import { getStorage } from '@/platform/storage'
 import { navigateBack, topPage } from '@/platform/screen/stack'
+import { afterNextPaint } from '@/platform/paint'
 import { toast } from '@/platform/screen/ui'
 import type { PageParams } from '@/platform/screen/instance'
 import type { goodsItem } from '@/types/goods'
@@ -165,8 +166,13 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
     userinfo.value = $cache.getUser()
     isResidential.value = num(getStorage('is_residential'))
     storedIsCity.value = num(getStorage('is_city'))
-    void goodDeatail()
-    void assess()
+    // the requests leave once the page's first frame (what the card knew) is on screen:
+    // sending them costs that frame more than the frame costs their answers
+    afterNextPaint(() => {
+      if (!timers.alive()) return
+      void goodDeatail()
+      void assess()
+    })
     if (loadOthers) timers.later(() => void loadShopGoods(), OTHERS_DELAY_MS)
   }
 
