@@ -15,8 +15,6 @@ const extraReviews = load<Record<string, Rec[]>>('variant-reviews.json')
 const notes = load<Record<string, Rec[]>>('shop-notes.json')
 const shops = load<Record<string, Rec>>('shops.json')
 
-/** The code every demo SMS carries. */
-
 const register: RouteModule = (api) => {
   api.state.bag.extraGoodsSeeds = [...(api.state.bag.extraGoodsSeeds ?? []), ...extraGoods]
   api.state.bag.extraReviews = { ...(api.state.bag.extraReviews ?? {}), ...extraReviews }

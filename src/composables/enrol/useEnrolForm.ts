@@ -13,7 +13,7 @@ import { getLocation } from '@/platform/location'
 import { $cache } from '@/services/cache'
 import { checkIdCard, checkPhone } from '@/services/common'
 import { num } from '@/common/goods-detail/read'
-import type { regionChoice } from '@/components/region-picker/utils'
+import type { regionChoice } from '@/types/region'
 import { PLACEHOLDER_CATES, emptyForm, fieldsOf, prefilled, readApplication, readCategories, refusal, type EnrolStatus, type PictureKey } from '@/common/enrol/form'
 import type { EnrolVariant } from '@/common/enrol/variant'
 

@@ -15,17 +15,9 @@ import { placeholderDetail, pictureCount, readDetail, withScales } from '@/commo
 import { goodsPicture, goodsVideo, servicePicture } from '@/common/goods-detail/pictures'
 import { isRecord, list, num, text } from '@/common/goods-detail/read'
 import { knownGoods } from '@/common/goods-detail/known'
+import type { GoodsPageOptions } from '@/common/goods-detail/options'
 import { call, isSuccess } from './call'
 import { usePageTimers } from './usePageTimers'
-
-export interface GoodsPageOptions {
-  /** load the shop's other goods 5000 ms after opening ("本店其他商品") */
-  loadOthers?: boolean
-  /** a refused record: show its msg and go back 2000 ms later, show it and stay, or stay silent */
-  onRefused?: 'back' | 'message' | 'stay'
-  /** list the reviews of the `goods_eval` answer in the reviews block */
-  fillReviews?: boolean
-}
 
 export const OTHERS_DELAY_MS = 5000
 export const BACK_DELAY_MS = 2000
