@@ -3,7 +3,7 @@
 // server refused keeps its card.
 import { ref } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { accepted, ask } from '@/composables/reply'
 import { router } from '@/router'
 import { events } from '@/services/events'

@@ -3,7 +3,7 @@
 // says why; only a saved address goes back to the list.
 import { reactive, ref } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { accepted, ask } from '@/composables/reply'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'

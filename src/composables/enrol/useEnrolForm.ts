@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { $api } from '@/http/api'
 import { $selectFiles } from '@/http/upload'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { router } from '@/router'
 import { settings } from '@/config/settings'
 import { toast } from '@/platform/screen/ui'

@@ -16,8 +16,8 @@ import { goodsPicture, goodsVideo, servicePicture } from '@/common/goods-detail/
 import { isRecord, list, num, text } from '@/common/goods-detail/read'
 import { knownGoods } from '@/common/goods-detail/known'
 import type { GoodsPageOptions } from '@/common/goods-detail/options'
-import { call, isSuccess } from './call'
-import { usePageTimers } from './usePageTimers'
+import { call, isSuccess } from '@/composables/call'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 export const OTHERS_DELAY_MS = 5000
 export const BACK_DELAY_MS = 2000

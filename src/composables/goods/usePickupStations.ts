@@ -9,9 +9,9 @@ import { makePhoneCall } from '@/platform/phone'
 import type { site } from '@/types/goodsDetail'
 import { isRecord } from '@/common/goods-detail/read'
 import { readSite } from '@/common/goods-detail/site'
-import { call } from './call'
+import { call } from '@/composables/call'
 import type { GoodsDetailState } from './useGoodsDetail'
-import type { PageTimers } from './usePageTimers'
+import type { PageTimers } from '@/composables/usePageTimers'
 
 export interface StationMarker {
   id: number

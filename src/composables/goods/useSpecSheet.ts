@@ -15,7 +15,7 @@ import { depositNotStarted, finishStep, nameExpress, orderStep, type Limits, typ
 import type { SpecSheetOptions } from '@/common/goods-detail/options'
 import { goodsPicture } from '@/common/goods-detail/pictures'
 import { num } from '@/common/goods-detail/read'
-import { call, isSuccess } from './call'
+import { call, isSuccess } from '@/composables/call'
 import type { GoodsDetailState } from './useGoodsDetail'
 
 export const SHEET_CLOSE_MS = 250

@@ -4,7 +4,7 @@
 // asks the server again, and shows the payment as paid only when nothing is left to pay.
 import { computed, ref, watch } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { ask, sayOffline } from '@/composables/reply'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'

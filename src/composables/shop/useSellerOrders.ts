@@ -4,7 +4,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { $req } from '@/http/request'
 import type { ApiEntry } from '@/http/api'
-import { readAnswer } from '@/composables/goods/call'
+import { readAnswer } from '@/composables/call'
 import { readOrder } from '@/common/order/order'
 import { figureOf } from '@/common/shop/backoffice'
 import type { orderRecord } from '@/types/order'

@@ -1,7 +1,7 @@
 // The state and actions of a cash-out form: the available amount (shop cash-out), the checks
 // of "提现" and the one request at a time. A refused or failed request keeps what was typed.
 import { reactive, ref } from 'vue'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
 import { availableOf, cashRefusal, emptyCash, type CashVariant } from '@/common/wallet/cash'

@@ -2,7 +2,7 @@
 // non-empty page moves the counter on, so after the last page the same page is asked again
 // and adds nothing; a scroll while a page is on its way waits for it, so no page lands twice.
 import { ref, shallowRef } from 'vue'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { readLogPage, type LogVariant, type moneyLogEntry } from '@/common/wallet/log'
 
 export function useMoneyLog(variant: LogVariant) {
