@@ -2,6 +2,7 @@
 // move it makes, and before the page of an address: the one the app starts at and any typed
 // while it runs. Other moves by page path outside the router (screen/stack) are not guarded.
 import { routes, type RouteEntry } from '@/config/routes'
+import { isTabPage } from '@/config/pages'
 import { $cache } from '@/services/cache'
 import * as screen from '@/platform/screen/stack'
 import type { PageParams } from '@/platform/screen/instance'
@@ -93,10 +94,13 @@ function move(kind: Move, target: Target, params?: PageParams): Promise<boolean>
   return kind(r.path, r.params)
 }
 
-/** The address to open in place of `hash`: the login page's when the page it names needs a login. */
+/**
+ * The address to open in place of `hash`: the login page's when the page it names needs a
+ * login. A tab page opens as from the tab bar, unguarded: the tab decides what it shows.
+ */
 function guardedAddress(hash: string): string {
   const target = parseAddress(hash)
-  if (!target) return hash
+  if (!target || isTabPage(target.path)) return hash
   const verdict = loginGuard(routeOfPath(target.path), currentRoute())
   return verdict === true ? hash : addressOf(byName.get('login')!.path, verdict.params)
 }
