@@ -223,9 +223,9 @@ describe('the chat socket', () => {
   })
 
   it('seeds the service account’s history with each side saying its own lines', async () => {
-    const pages = []
+    const pages: { content: string; fromid: number; fromname: string }[] = []
     for (const page of [1, 2, 3]) pages.unshift(...(await post('Msg/msgView', { token: 'demo-token-63', to_user_id: 900, page, size: 10 })).data.data)
-    const said = (text: string) => pages.find((e: any) => e.content === text)
+    const said = (text: string) => pages.find((e) => e.content === text)
     expect(pages).toHaveLength(23)
     for (const [text, fromid, fromname] of [
       ['您好，请问有什么可以帮您？', 900, '平台客服'],
