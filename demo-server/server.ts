@@ -121,7 +121,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     if (path.startsWith('__socket/') || (path.startsWith('__demo/') && !controlOk(req))) return reply.code(404).send({ code: 0, msg: 'not found' })
     let body: Record<string, any> = {}
     const files: { field: string; filename: string; mimetype: string; data: Buffer }[] = []
-    // an upload names its user in the request header `token` (a form field of an older client still counts)
+    // an upload names its user in the request header `token`; the form field `token` counts when no header came
     const headerToken = typeof req.headers.token === 'string' ? req.headers.token : ''
     const multipartBody = req.isMultipart?.() === true
     if (multipartBody) {

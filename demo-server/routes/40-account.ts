@@ -1,7 +1,8 @@
 // Signing in: password login against scrypt hashes (an account waits after wrong passwords),
 // SMS codes (one fixed code in demo mode, sent at most once a minute and a few times an hour
-// per phone and purpose, with a cap on wrong codes per phone), SMS-code login, and WeChat login with a stand-in for WeChat's own authorisation, whose
-// access token the login checks so that an openid alone never opens an account.
+// per phone and purpose, with a cap on wrong codes per phone), SMS-code login, and WeChat
+// login with a stand-in for WeChat's own authorisation, whose access token the login checks
+// so that an openid alone never opens an account.
 import { readFileSync } from 'node:fs'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ApiContext, ApiResult, DemoState, DemoUser, RouteModule } from '../types'

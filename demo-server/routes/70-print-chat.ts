@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { DemoApi, DemoState, DemoUser, RouteModule } from '../types'
 import { money, type StoredOrder } from '../orders'
-import { shopRefusal } from '../roles'
+import { NOT_LOGGED_IN, shopRefusal } from '../roles'
 import { backofficeShopId } from './82-backoffice'
 
 /** A receipt record; `shop_id` (never sent) is the shop whose merchant may print it. */
@@ -53,7 +53,7 @@ function receiptsOf(state: DemoState, order: StoredOrder): PrintInfo[] {
   }))
 }
 
-const text_ = (v: unknown): string => (typeof v === 'string' ? v : '')
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 /** A picture's address: a full one as it is, a content-server path joined to the server. */
 const pictureAt = (origin: string, path: string): string => (!path ? '' : /^https?:\/\//.test(path) ? path : `${origin}/content/${path}`)
 
@@ -106,8 +106,8 @@ const printChat: RouteModule = (api: DemoApi) => {
     const picture = text.startsWith('picture:')
     add(userId, service.account.id, {
       fromid: fromService ? service.account.id : userId,
-      fromname: fromService ? service.account.nickname : text_(user?.nickname),
-      fromavatar: fromService ? service.account.avatar : text_(user?.avatar),
+      fromname: fromService ? service.account.nickname : textOf(user?.nickname),
+      fromavatar: fromService ? service.account.avatar : textOf(user?.avatar),
       chat_type: picture ? 2 : 1,
       timeline: `12-${25 + Math.floor(i / 10)} ${clock(new Date(start.getTime() + i * 60000))}`,
       content: picture ? text.slice(8) : text,
@@ -118,8 +118,9 @@ const printChat: RouteModule = (api: DemoApi) => {
   // a merchant's receipts, of its own shop's orders only: numbers of other shops' orders,
   // and numbers nobody knows, are left out of the answer
   api.on('v2.index/getOrderListPrintInfo', ({ user, body, state }) => {
+    if (!user) return NOT_LOGGED_IN
     const refused = shopRefusal(user)
-    if (refused || !user) return refused!
+    if (refused) return refused
     const shop = shopOfMerchant(state, user)
     const data = numbersOf(body.order_no).flatMap((n) => {
       const order = state.orders.get(n)
@@ -183,8 +184,8 @@ const printChat: RouteModule = (api: DemoApi) => {
     const content = typeof mine.content === 'string' ? mine.content.slice(0, 2000) : ''
     if (!content || (chatType === 2 && !UPLOAD_PATH.test(content))) return { code: 0, msg: 'ignored' }
     // the sender is the user the connection is bound to: its own name and picture, whatever the frame says
-    const name = text_(user.nickname) || text_(user.username)
-    const avatar = text_(user.avatar)
+    const name = textOf(user.nickname) || textOf(user.username)
+    const avatar = textOf(user.avatar)
     const timeline = clock(new Date())
     if (to === service.account.id) seedService(from)
     add(from, to, { fromid: from, fromname: name, fromavatar: avatar, chat_type: chatType, timeline: '', content })
