@@ -468,6 +468,10 @@ test.describe('promotion card', () => {
     const demo = page.getByRole('dialog', { name: '分享预览' })
     await expect(demo).toContainText('分享到：QQ')
     await expect(demo.locator('img')).toHaveAttribute('src', /^blob:/)
+    // the picture carries the card's title and text
+    await expect(demo).toContainText('分享标题')
+    await expect(demo).toContainText('分享文字文字文字文字')
+    await page.screenshot({ path: '/tmp/e-share-picture.png', animations: 'disabled' })
     await demo.getByRole('button', { name: '分享成功' }).click()
     await expect(toastText(page, '分享成功')).toBeVisible()
 
