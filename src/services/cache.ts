@@ -1,5 +1,6 @@
-// $cache: a thin layer over the key-value store with the user record's key built in. It is
-// the one writer of "USERINFO" and tells its watchers whenever the signed-in user changes.
+// $cache: a thin layer over the key-value store with the user record's key built in. Every
+// login stores its record here and every logout wipes the store here, so its watchers hear
+// each change of the signed-in user.
 import { clearStorage, getStorage, removeStorage, setStorage } from '@/platform/storage'
 
 export const USERINFO = 'USERINFO'
