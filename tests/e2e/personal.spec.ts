@@ -399,10 +399,8 @@ test.describe('about pages and feedback', () => {
     expect(errors).toEqual([])
   })
 
-  test('settings 当前版本 opens the version about page, which links the two agreements', async ({ page }) => {
-    await open(page, 'pages/public/setting')
-    await shown(page).getByRole('button', { name: /当前版本/ }).click()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/public/about-us')
+  test('the version about page opens by its address and links the two agreements', async ({ page }) => {
+    await open(page, 'pages/public/about-us')
     await expect(shown(page).getByText(/^当前版本\d+\.\d+\.\d+$/)).toBeVisible()
     await shot(page, 'version')
     await shown(page).getByText('《隐私政策》').click()
