@@ -155,7 +155,7 @@ test.describe('settings', () => {
     await signedIn(page, request, SETTING)
     const rows = visiblePage(page).locator('.setting-row__label')
     await expect(rows).toHaveText(['个人信息', '修改密码', '修改登录手机', '意见反馈', '版本更新', '关于我们'])
-    await expect(visiblePage(page).locator('.setting-row__value')).toHaveText([/^\d+\.\d+\.\d+$/, /^\d+\.\d+\.\d+$/])
+    await expect(visiblePage(page).locator('.setting-row__value')).toHaveText(/^\d+\.\d+\.\d+$/)
     await expect(visiblePage(page).locator('.setting-share__qr img')).toHaveAttribute('src', /^data:image\/png;base64,/)
     await page.screenshot({ path: '/tmp/cart-setting.png', animations: 'disabled' })
 
