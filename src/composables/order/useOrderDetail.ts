@@ -8,6 +8,7 @@ import { call } from '@/composables/goods/call'
 import { accepted, ask, sayOffline } from '@/composables/reply'
 import { useClock } from '@/composables/useClock'
 import { router } from '@/router'
+import { useLaterMoves } from '@/platform/screen/lifecycle'
 import { showModal, toast } from '@/platform/screen/ui'
 import { plainNo } from '@/common/pay/pay'
 import { balancePay, depositPay, payCountdown, readOrder, statusOf } from '@/common/order/order'
@@ -49,7 +50,9 @@ export function useOrderDetail() {
     }
   }
 
-  const moveOn = (target: () => unknown) => setTimeout(target, MOVE_ON_MS)
+  // the move on is this page's: dropped once the shopper has left it
+  const later = useLaterMoves()
+  const moveOn = (target: () => unknown) => later(target, MOVE_ON_MS)
 
   // Actions
   function payDeposit(): void {
