@@ -7,6 +7,7 @@ import { $api } from '@/http/api'
 import { call } from '@/composables/goods/call'
 import { accepted, ask, sayOffline } from '@/composables/reply'
 import { useClock } from '@/composables/useClock'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { router } from '@/router'
 import { useLaterMoves } from '@/platform/screen/lifecycle'
 import { showModal, toast } from '@/platform/screen/ui'
@@ -25,6 +26,8 @@ export function useOrderDetail() {
   const cause = ref('')
   const cancelOpen = ref(false)
   const busy = ref(false)
+  /** the order could not be loaded (no answer, or no order in a success): the page says so */
+  const failed = ref(false)
   let movedOn = false
 
   const now = useClock()
@@ -34,8 +37,10 @@ export function useOrderDetail() {
   async function load(params: Record<string, unknown>): Promise<void> {
     orderNo.value = plainNo(params.order_no)
     if (!orderNo.value) return
+    failed.value = false
     const a = await call($api.order_detail, { order_no: orderNo.value })
     const o = a ? readOrder(a.data) : null
+    failed.value = !o && loadFailed(a, (data) => readOrder(data) !== null)
     if (o) order.value = o
   }
 
@@ -130,7 +135,7 @@ export function useOrderDetail() {
   const openRules = () => router.push('agreement_rules', { genre: 1 })
 
   return {
-    orderNo, order, status, reasons, cause, cancelOpen, busy, countdown,
+    orderNo, order, failed, status, reasons, cause, cancelOpen, busy, countdown,
     load, payDeposit, payBalance, openCancel, closeCancel, confirmCancel, confirmReceipt, logistics, afterSale, review, openGoods, openRules,
   }
 }
