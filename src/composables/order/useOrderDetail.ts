@@ -39,8 +39,10 @@ export function useOrderDetail() {
     if (!orderNo.value) return
     failed.value = false
     const a = await call($api.order_detail, { order_no: orderNo.value })
-    const o = a ? readOrder(a.data) : null
-    failed.value = !o && loadFailed(a, (data) => readOrder(data) !== null)
+    // an order without a status of its own is no order (the answer's types are not the server's)
+    const usable = (data: unknown) => Number.isFinite(readOrder(data)?.status ?? NaN)
+    const o = a && usable(a.data) ? readOrder(a.data) : null
+    failed.value = !o && loadFailed(a, usable)
     if (o) order.value = o
   }
 
