@@ -129,6 +129,7 @@ test.describe('failed loads of the order, wallet, cart, address and seller scree
       await retryLine(page).click()
       await expect(s.loaded(page)).toBeVisible()
       await expect(retryLine(page)).toHaveCount(0)
+      await page.screenshot({ path: `/tmp/b-loaded-${s.api.replace(/\W/g, '-')}.png`, animations: 'disabled' })
       if (s.pullDown) {
         const end = await fail(page, s.api, 'http500')
         await pullDown(page)
