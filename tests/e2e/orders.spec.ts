@@ -471,7 +471,8 @@ test.describe('the order detail', () => {
     await shown(page).getByRole('button', { name: '确认收货' }).first().click()
     await expect(ask).toBeVisible()
     await ask.getByRole('button', { name: '确定' }).click()
-    await expect(page.getByText('确认成功')).toBeVisible()
+    // the toast layer that failed offline is fetched again: its own toast says so
+    await expect(toastText(page, '确认成功')).toBeVisible()
     await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
     expect((await orderOnServer(request, user, no)).data.status).toBe(3)
     expect(errors).toEqual([])
