@@ -158,7 +158,16 @@ test.describe('the referral goods page', () => {
   test('the spec sheet opened by isGoto "cat" lies under the layer too', async ({ page }) => {
     await open(page, REFERRAL, 'id=7&isGoto=cat&pid=5')
     await expect(sheet(page)).toBeVisible()
-    const done = (await sheet(page).getByRole('button', { name: '完成' }).boundingBox())!
+    // the sheet slides in from below: take the button where it comes to rest
+    const button = sheet(page).getByRole('button', { name: '完成' })
+    let done = (await button.boundingBox())!
+    await expect
+      .poll(async () => {
+        const last = done
+        done = (await button.boundingBox())!
+        return done.y === last.y && done.y + done.height <= 812
+      })
+      .toBe(true)
     await page.mouse.click(done.x + done.width / 2, done.y + done.height / 2)
     await expect.poll(() => shownPage(page)).toBe('pages/public/register')
     expect(query(page)).toEqual({ pid: '5' })
