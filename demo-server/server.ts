@@ -15,7 +15,7 @@ import { createOrderStore } from './orders'
 import { RequestLog, controlAllowed, controlsOn, originFor, ownHosts, parseCookies } from './doors'
 import { MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
 import { REQUEST_KEY_HEADER, RequestKeys } from './request-keys'
-import { DROP_COOKIE, LostAnswers } from './lost-answers'
+import { DROP_COOKIE, LostAnswers, cutOff } from './lost-answers'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -181,7 +181,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     // the work is done; the answer is lost on its way, as the test asked
     if (controls && lostAnswers.take(cookies[DROP_COOKIE], path)) {
       reply.hijack()
-      req.raw.socket?.destroy()
+      cutOff(reply.raw)
       return
     }
     const out = { ...(result as ApiResult) }

@@ -72,7 +72,8 @@ describe('a lost answer', () => {
     await post('__demo/wallet', { token: other, kind: 'site', money: '80.00', logs: 0 })
     const form = { token: other, cash_money: '10', alipay_no: 'a@b.c', real_name: '王' }
     const cookie = { cookie: 'demo_drop=t1:site/cash', ...key('cash-key-lost') }
-    await expect(send('site/cash', form, cookie)).rejects.toThrow()
+    // the answer breaks off after its first bytes
+    await expect(send('site/cash', form, cookie).then((r) => r.text())).rejects.toThrow()
     const retry = await post('site/cash', form, cookie)
     expect(retry.code).toBe(1)
     const log = (await post('site/money_log', { token: other, page: 1 })).data
