@@ -14,8 +14,10 @@ const Probe = defineComponent({
   },
 })
 
+/** page paths whose chunk fails to load once (offline) */
+const unloadable = new Set<string>()
 vi.mock('@/platform/screen/registry', () => ({
-  loadPageComponent: () => Promise.resolve(Probe),
+  loadPageComponent: (path: string) => (unloadable.delete(path) ? Promise.reject(new Error('offline')) : Promise.resolve(Probe)),
   loadedPageComponent: () => Probe,
 }))
 vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -173,6 +175,22 @@ describe('the checkout core', () => {
     // the checkout gave way to the payment page
     expect(stack.pageStack.value.map((p) => p.path)).toEqual(['pages/pay/pay_order'])
     expect(stack.topPage()!.params).toEqual({ out_order_no: '2026122800000101', pay_time: '1700000000', balance_time: '48小时内' })
+  })
+
+  it('never sends a placed order again: a tap after the payment page failed to open only opens it', async () => {
+    localStorage.setItem('tv:site_id', '502')
+    await open()
+    unloadable.add('pages/pay/pay_order')
+    await probe().submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(stack.topPage()!.path).toBe(CHECKOUT)
+    expect(probe().submitting.value).toBe(false)
+    await probe().submit()
+    await settle()
+    expect(of('v2.coupon_buy/submitOrder')).toHaveLength(1)
+    expect(stack.pageStack.value.map((p) => p.path)).toEqual(['pages/pay/pay_order'])
+    expect(stack.topPage()!.params).toMatchObject({ out_order_no: '2026122800000101' })
   })
 
   it('keeps the chosen coupon by its id over a reload, against the new total, and drops one no longer offered', async () => {
