@@ -358,6 +358,23 @@ test.describe('payment', () => {
     })
   }
 
+  for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
+    test(`a payment order answered badly (${mode}) never throws, starts no payment and leaves the button working`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      const order = await placeOrder(request, user)
+      await setBadMode(page, mode, ['pay/index'])
+      await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
+      await expect(shown(page).getByText('¥10.00')).toBeVisible()
+      await payButton(page).click()
+      await expect(payButton(page)).toBeEnabled()
+      await expect(sheet(page)).toHaveCount(0)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
+      expect((await orderOnServer(request, user, order.order_no)).status).toBe(0)
+      expect(errors).toEqual([])
+    })
+  }
+
   for (const [name, money] of [['below 0 with three decimals', '-12.345'], ['in exponent form', '1e3']] as const) {
     test(`an amount ${name} is no amount: the failure line and no payment`, async ({ page, request }) => {
       const user = await freshUser(request)
