@@ -7,7 +7,9 @@ import { $api } from '@/http/api'
 import { call } from '@/composables/goods/call'
 import { accepted, ask, sayOffline } from '@/composables/reply'
 import { useClock } from '@/composables/useClock'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { router } from '@/router'
+import { useLaterMoves } from '@/platform/screen/lifecycle'
 import { showModal, toast } from '@/platform/screen/ui'
 import { plainNo } from '@/common/pay/pay'
 import { balancePay, depositPay, payCountdown, readOrder, statusOf } from '@/common/order/order'
@@ -24,6 +26,8 @@ export function useOrderDetail() {
   const cause = ref('')
   const cancelOpen = ref(false)
   const busy = ref(false)
+  /** the order could not be loaded (no answer, or no order in a success): the page says so */
+  const failed = ref(false)
   let movedOn = false
 
   const now = useClock()
@@ -33,8 +37,12 @@ export function useOrderDetail() {
   async function load(params: Record<string, unknown>): Promise<void> {
     orderNo.value = plainNo(params.order_no)
     if (!orderNo.value) return
+    failed.value = false
     const a = await call($api.order_detail, { order_no: orderNo.value })
-    const o = a ? readOrder(a.data) : null
+    // an order without a status of its own is no order (the answer's types are not the server's)
+    const usable = (data: unknown) => Number.isFinite(readOrder(data)?.status ?? NaN)
+    const o = a && usable(a.data) ? readOrder(a.data) : null
+    failed.value = !o && loadFailed(a, usable)
     if (o) order.value = o
   }
 
@@ -49,7 +57,9 @@ export function useOrderDetail() {
     }
   }
 
-  const moveOn = (target: () => unknown) => setTimeout(target, MOVE_ON_MS)
+  // the move on is this page's: dropped once the shopper has left it
+  const later = useLaterMoves()
+  const moveOn = (target: () => unknown) => later(target, MOVE_ON_MS)
 
   // Actions
   function payDeposit(): void {
@@ -127,7 +137,7 @@ export function useOrderDetail() {
   const openRules = () => router.push('agreement_rules', { genre: 1 })
 
   return {
-    orderNo, order, status, reasons, cause, cancelOpen, busy, countdown,
+    orderNo, order, failed, status, reasons, cause, cancelOpen, busy, countdown,
     load, payDeposit, payBalance, openCancel, closeCancel, confirmCancel, confirmReceipt, logistics, afterSale, review, openGoods, openRules,
   }
 }
