@@ -6,8 +6,8 @@ import QRCode from 'qrcode'
 import type { ApiContext, ApiResult, DemoState, DemoUser, RouteModule } from '../types'
 import { money, toCents, type StoredOrder } from '../orders'
 import { seedOrder } from './57-orders'
+import { NOT_LOGGED_IN, NOT_SHOP, isShop, isSite, shopRefusal, siteRefusal } from '../roles'
 
-const NOT_LOGGED_IN: ApiResult = { code: 0, msg: '请先登录' }
 const PAGE_SIZE = 10
 /** statuses a seller lists: paid orders from awaiting shipment to completed */
 const SELLER_LISTS = new Set([1, 2, 3, 4])
@@ -45,6 +45,11 @@ interface Backoffice {
 
 function deskOf(state: DemoState): Backoffice {
   return (state.bag.backoffice ??= { shops: new Map(), sites: new Map(), flags: new Map(), over_day: new Map(), nextShop: 9000, nextSite: 9000 })
+}
+
+/** The shop a merchant's back office runs, if it has one. */
+export function backofficeShopId(state: DemoState, userId: number): number | undefined {
+  return deskOf(state).shops.get(userId)?.shop_id
 }
 
 function sellerRecord(state: DemoState, order: StoredOrder) {
@@ -137,8 +142,6 @@ const register: RouteModule = (api) => {
 
   const shopOf = (ctx: ApiContext) => (ctx.user ? b.shops.get(ctx.user.user_id) : undefined)
   const siteOf = (ctx: ApiContext) => (ctx.user ? b.sites.get(ctx.user.user_id) : undefined)
-  const NOT_SHOP: ApiResult = { code: 0, msg: '您还不是商家' }
-  const NOT_SITE: ApiResult = { code: 0, msg: '您还不是自提点' }
 
   /** the caller's order by number: one of its shop's or of its station's */
   const sellersOrder = (ctx: ApiContext, no: unknown): StoredOrder | undefined => {
@@ -152,9 +155,10 @@ const register: RouteModule = (api) => {
   // Shop back office
 
   api.on('v2.my_shop/orderList', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const refused = shopRefusal(ctx.user)
+    if (refused) return refused
     const desk = shopOf(ctx)
-    if (!desk) return { code: 0, msg: '0', data: [] }
+    if (!desk) return { code: 1, msg: '0.00', data: [] }
     const mine = shopOrders(state, desk)
     const sales = mine.reduce((s, o) => s + o.goods_cents, 0)
     return { code: 1, msg: money(sales), data: pageOf(mine, ctx.body.page).map((o) => sellerRecord(state, o)) }
@@ -177,8 +181,9 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/ReceiptOrder', (ctx) => {
+    // the back office's write-off: a merchant's, or a station's for the orders it keeps
     if (!ctx.user) return NOT_LOGGED_IN
-    if (!shopOf(ctx) && !siteOf(ctx)) return NOT_SHOP
+    if (!isShop(ctx.user) && !isSite(ctx.user)) return NOT_SHOP
     const order = sellersOrder(ctx, ctx.body.order_no)
     if (!order) return { code: 0, msg: '订单不存在' }
     if (order.status !== 2) return { code: 0, msg: '该订单不能核销' }
@@ -187,9 +192,10 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/updateShopLocation', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const refused = shopRefusal(ctx.user)
+    if (refused) return refused
     const desk = shopOf(ctx)
-    if (!desk) return NOT_SHOP
+    if (!desk) return { code: 0, msg: '店铺不存在' }
     const lon = Number(ctx.body.lon)
     const lat = Number(ctx.body.lat)
     if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return { code: 0, msg: '定位失败' }
@@ -201,24 +207,25 @@ const register: RouteModule = (api) => {
   // Pickup-station orders
 
   api.on('site/orderList', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const desk = siteOf(ctx)
-    if (!desk) return { code: 0, msg: '0.00', data: [] }
+    if (!desk) return { code: 1, msg: '0.00', data: [] }
     return { code: 1, msg: desk.balance, data: pageOf(siteOrders(state, desk), ctx.body.page).map((o) => sellerRecord(state, o)) }
   })
 
   api.on('site/allNoticeUser', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const desk = siteOf(ctx)
-    if (!desk) return NOT_SITE
-    const waiting = siteOrders(state, desk).filter((o) => o.status === 2)
+    const waiting = desk ? siteOrders(state, desk).filter((o) => o.status === 2) : []
     if (!waiting.length) return { code: 0, msg: '暂无待取货的订单' }
     return { code: 1, msg: `已通知${waiting.length}位买家` }
   })
 
   api.on('site/noticeUser', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
-    if (!siteOf(ctx)) return NOT_SITE
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const order = sellersOrder(ctx, ctx.body.id)
     if (!order) return { code: 0, msg: '订单不存在' }
     if (order.status !== 2) return { code: 0, msg: '该订单不能提醒取货' }
@@ -226,8 +233,8 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/unifiedReceiptOrder', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
-    if (!siteOf(ctx)) return NOT_SITE
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const order = sellersOrder(ctx, ctx.body.order_no)
     if (!order) return { code: 0, msg: '订单不存在' }
     const f = b.flags.get(order.order_no) ?? { site_status: 0, site_notice: 0 }
@@ -237,8 +244,8 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/unifiedReceiptOrder_bak', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
-    if (!siteOf(ctx)) return NOT_SITE
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const order = sellersOrder(ctx, ctx.body.order_no)
     if (!order) return { code: 0, msg: '订单不存在' }
     if (order.status !== 2) return { code: 0, msg: '订单状态已变更' }

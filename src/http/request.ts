@@ -108,6 +108,11 @@ function openLogin(): void {
   })
 }
 
+/** The upload's request header `token`, the one the server reads; none without a token. */
+function tokenHeader(token: unknown): Record<string, string> {
+  return typeof token === 'string' && token ? { token } : {}
+}
+
 export function pathOf(path: ApiEntry | string): string {
   return typeof path === 'string' ? path : path.path
 }
@@ -172,13 +177,14 @@ export class RequestClient implements RequestSettings {
         const failure: HttpFailure = { errMsg: 'uploadFile:fail file not readable' }
         throw failure
       }
+      const formData = { ...options.formData, ...this.uploadData }
       const res = await http().upload({
         url: this.uploadBaseUrl + options.path,
         file,
         fileName: options.fileName,
         name: options.name ?? 'file',
-        formData: { ...options.formData, ...this.uploadData },
-        header: options.header,
+        formData,
+        header: { ...options.header, ...tokenHeader(formData.token || options.formData?.token) },
         timeout: networkTimeout.uploadFile,
       })
       if (res.statusCode === 200) return res

@@ -329,6 +329,8 @@ test.describe('the variants with bad answers', () => {
 
 test.describe('the web-build goods page', () => {
   const H5 = 'pages/index/good/good_h5'
+  // the README's merchant account
+  const SMS_PHONE = '13800000011'
   const overlay = (page: Page) => page.locator('.sms-login')
 
   async function setQuantity(page: Page, n: number): Promise<void> {
@@ -360,13 +362,14 @@ test.describe('the web-build goods page', () => {
     await send.click()
     await expect(toastText(page, '请填写正确手机号码')).toBeVisible()
     expect(await requestsOfPage(page, request, 'sms/send')).toHaveLength(0)
-    await box.getByPlaceholder('请输入手机号').fill('13800000001')
+    // a number no other test texts a login code to: one code a minute per number
+    await box.getByPlaceholder('请输入手机号').fill(SMS_PHONE)
     await send.dblclick()
     await expect(toastText(page, '发送成功')).toBeVisible()
     await expect(box.locator('.sms-login__send')).toBeDisabled()
     await expect(box.locator('.sms-login__send')).toHaveText(/^(60|59|58)s$/)
     const sends = await requestsOfPage(page, request, 'sms/send')
-    expect(sends.map((r) => [r.body.mobile, r.body.event])).toEqual([['13800000001', 'mobilelogin']])
+    expect(sends.map((r) => [r.body.mobile, r.body.event])).toEqual([[SMS_PHONE, 'mobilelogin']])
 
     // an empty code is not sent; a wrong one fails and the overlay stays
     await box.getByRole('button', { name: '登录' }).click()
@@ -382,7 +385,7 @@ test.describe('the web-build goods page', () => {
     await expect(box).toHaveCount(0, { timeout: 3000 })
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tv:USERINFO') ?? 'null'))
     expect(stored?.token).toMatch(/^\S+$/)
-    expect(stored?.user_id).toBe(1)
+    expect(stored?.mobile).toBe(SMS_PHONE)
 
     // the sheet kept its choice; one more 完成 reaches the web-build checkout
     await expect(sheet(page)).toBeVisible()

@@ -104,6 +104,30 @@ test.describe('receipt printing screen', () => {
     expect(errors).toEqual([])
   })
 
+  test('a merchant’s own order prints as the order has it; another shop’s order is not printed', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const mine = (await (await request.post('/api/__demo/fresh_backoffice', { form: { role: 'shop', count: '1' } })).json()).data
+    const other = (await (await request.post('/api/__demo/fresh_backoffice', { form: { role: 'shop', count: '1' } })).json()).data
+    const [order] = (await (await request.post('/api/v2.my_shop/orderList', { form: { token: mine.user.token, page: '1' } })).json()).data
+    await start(page, { orderList: [order.order_no, other.orders[0]] }, mine.user)
+    await page.goto(`./#/${PRINT}`)
+    await connect(page)
+    await row(page, '打印小票').click()
+    await expect(receipts(page)).toHaveCount(order.goods.length)
+    const receipt = receipts(page).nth(0)
+    await expect(receipt).toContainText(`门  店:${order.shop_name}`)
+    await expect(receipt).toContainText(`订单号:${order.order_no}`)
+    await expect(receipt).toContainText(`商品名称:  ${order.goods[0].title}`)
+    await expect(receipt).toContainText(`商品数量:  ${order.goods[0].number}`)
+    await expect(receipt).toContainText(`实   收:  ${order.total_money}`)
+    await expect(receipt).toContainText(`会员名:  ${order.user_name}`)
+    await expect(receipt).toContainText(`地  址:  ${order.user_address}`)
+    expect((await receipts(page).allTextContents()).join()).not.toContain(other.orders[0])
+    await receipt.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/c-print-own-order.png', animations: 'disabled', fullPage: true })
+    expect(errors).toEqual([])
+  })
+
   test('an empty queue asks for nothing', async ({ page, request }) => {
     await start(page)
     await page.goto(`./#/${PRINT}`)

@@ -71,12 +71,20 @@ describe('$selectFiles', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
-  it('sends each file as "file" with the stored token, and no uuid', async () => {
+  it('sends each file as "file" with the stored token in the header `token` and the form, and no uuid', async () => {
     pick(files(1))
     await $selectFiles({ callback: () => undefined })
     expect(uploads[0].url).toBe(settings.apiBaseUrl + '/api/common/upload')
     expect(uploads[0].name).toBe('file')
+    expect(uploads[0].header).toEqual({ token: 'tk-1' })
     expect(uploads[0].formData).toEqual({ token: 'tk-1' })
+  })
+
+  it('without a stored user sends no token header', async () => {
+    clearStorage()
+    pick(files(1))
+    await $selectFiles({ callback: () => undefined })
+    expect(uploads[0].header).toEqual({})
   })
 
   it('prefixes apiBaseUrl with baseuUrl', async () => {
@@ -153,5 +161,6 @@ describe('$upFile', () => {
     if (message) expect(ui.toast).toHaveBeenCalledWith(message)
     else expect(ui.toast).not.toHaveBeenCalled()
     expect(uploads[0].formData).toEqual({ kind: 'avatar', token: 'tk-1' })
+    expect(uploads[0].header).toEqual({ token: 'tk-1' })
   })
 })
