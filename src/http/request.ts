@@ -6,7 +6,7 @@ import { fileAt } from '@/platform/media'
 import { showLoading, hideLoading } from '@/platform/screen/ui'
 import { navigateTo, topPage } from '@/platform/screen/stack'
 import { networkTimeout } from '@/config/pages'
-import { rejectToken } from '@/services/cache'
+import { rejectToken, watchUser } from '@/services/cache'
 import { requestConfig, FORM_HEADER, type BaseData, type RequestSettings, type SocketInitMessage } from './config'
 import type { ApiEntry } from './api'
 import { flatFormBody } from '@/early/homeRequests'
@@ -197,6 +197,12 @@ export class RequestClient implements RequestSettings {
 }
 
 export const $req = new RequestClient()
+
+// The upload base data keeps the token the last upload function put there; once the login
+// changes it is not this user's, and it would stand over the token a caller sends itself.
+watchUser(() => {
+  delete $req.uploadData.token
+})
 
 /** The call every screen makes: success on HTTP 200 whatever the code, fail on other outcomes, nothing on 401. */
 export function $ajax(options: AjaxOptions): void {

@@ -8,6 +8,8 @@ import { settings } from '@/config/settings'
 vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 const ui = await import('@/platform/screen/ui')
 const { $upFile, $selectFiles } = await import('@/http/upload')
+const { $req } = await import('@/http/request')
+const { $cache } = await import('@/services/cache')
 
 type Answer = HttpResponse<string> | { errMsg: string }
 const log: string[] = []
@@ -85,6 +87,15 @@ describe('$selectFiles', () => {
     pick(files(1))
     await $selectFiles({ callback: () => undefined })
     expect(uploads[0].header).toEqual({})
+  })
+
+  it('after a change of login, an upload that sends its own token is not sent with the last user\'s', async () => {
+    pick(files(1))
+    await $selectFiles({ callback: () => undefined })
+    $cache.setUser({ token: 'tk-2', user_id: 2 })
+    await $req.upload({ path: 'common/upload', filePath: files(1)[0], name: 'file', formData: { token: 'tk-2' } })
+    expect(uploads[1].formData).toEqual({ token: 'tk-2' })
+    expect(uploads[1].header).toEqual({ token: 'tk-2' })
   })
 
   it('prefixes apiBaseUrl with baseuUrl', async () => {
