@@ -138,7 +138,10 @@ const register: RouteModule = (api) => {
     const record: Rec = { ...ctx.user, token: tokenOf(ctx) }
     if (!record.service) record.service = profileSeed.service
     const avatar = typeof record.avatar === 'string' ? record.avatar : ''
-    if (!record.openid && (!avatar || avatar.startsWith('content/'))) record.avatar = profileSeed.avatar
+    if (!record.openid && !avatar) record.avatar = profileSeed.avatar
+    // the badges count the orders the lists show: balance to pay, to ship, to receive, to review, refund under way
+    const count = (status: number) => api.state.orders.countFor(ctx.user!.user_id, status)
+    record.order = { dfwk: count(-1), dfh: count(1), dsh: count(2), ywc: count(3), sh: count(5) }
     return { code: 1, msg: 'ok', data: record }
   })
 

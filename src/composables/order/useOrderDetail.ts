@@ -4,16 +4,19 @@
 // moves on.
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/goods/call'
 import { accepted, ask, sayOffline } from '@/composables/reply'
 import { useClock } from '@/composables/useClock'
 import { router } from '@/router'
 import { showModal, toast } from '@/platform/screen/ui'
+import { navigateBack, topPage } from '@/platform/screen/stack'
 import { plainNo } from '@/common/pay/pay'
 import { balancePay, depositPay, payCountdown, readOrder, statusOf } from '@/common/order/order'
 import type { orderGoods, orderRecord } from '@/types/order'
 
 const MOVE_ON_MS = 800
+/** how long a refused order's message stays before the page goes back */
+const REFUSED_BACK_MS = 2000
 
 export function useOrderDetail() {
   // State
@@ -33,9 +36,20 @@ export function useOrderDetail() {
   async function load(params: Record<string, unknown>): Promise<void> {
     orderNo.value = plainNo(params.order_no)
     if (!orderNo.value) return
+    const self = topPage()
     const a = await call($api.order_detail, { order_no: orderNo.value })
     const o = a ? readOrder(a.data) : null
     if (o) order.value = o
+    else if (a && a.code !== undefined && a.code !== null && !isSuccess(a)) refusedGoBack(a.msg, self)
+  }
+
+  /** An order the server refuses (not the user's, or gone): say so and leave the empty page. */
+  function refusedGoBack(msg: string, self: ReturnType<typeof topPage>): void {
+    toast(msg || '订单不存在')
+    setTimeout(() => {
+      // only while the shopper still looks at the refused order
+      if (self && topPage() === self) void navigateBack()
+    }, REFUSED_BACK_MS)
   }
 
   /** Runs one action unless another is on its way; `true` from the action keeps the lock (the page moves on). */

@@ -15,6 +15,8 @@ export interface SellerOrders<T extends orderRecord> {
   figure: Ref<string>
   /** the number of the next page to ask for */
   page: Ref<number>
+  /** whether a list answer has come: from then on an empty list is told as such */
+  answered: Ref<boolean>
   fetch(): Promise<void>
   reload(): Promise<void>
   /** replaces one order's record in place (every card of it follows) */
@@ -25,6 +27,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
   const orders = shallowRef<T[]>([]) as Ref<T[]>
   const figure = ref('')
   const page = ref(1)
+  const answered = ref(false)
   let pending: Promise<void> | null = null
   let ticket = 0
 
@@ -36,6 +39,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
         if (mine !== ticket) return
         const a = readAnswer(res?.data)
         figure.value = figureOf(a.msg)
+        answered.value = true
         const arrived = Array.isArray(a.data) ? a.data.map(readOrder).filter((o): o is orderRecord => o !== null) : []
         if (!arrived.length) return
         const seen = new Set(orders.value.map((o) => o.order_no))
@@ -62,6 +66,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
     orders,
     figure,
     page,
+    answered,
     fetch: () => pending ?? run(),
     reload() {
       page.value = 1
