@@ -171,7 +171,7 @@ function stamp(unix: number): string {
 /** the status of an order the buyer cancelled: no list shows it and no payment is taken for it */
 export const CANCELLED = -9
 
-/** A user's orders, each list newest first: all of them, those not cancelled, and by status. */
+/** A user's orders, each list oldest first (a new order goes at the end): all, those not cancelled, and by status. */
 interface Shelf {
   all: StoredOrder[]
   live: StoredOrder[]
@@ -191,17 +191,23 @@ export function createOrderStore(): OrderStore {
     if (!shelf) shelves.set(uid, (shelf = { all: [], live: [], byStatus: new Map() }))
     return shelf
   }
-  const newer = (a: StoredOrder, b: StoredOrder) => a.created_at > b.created_at || (a.created_at === b.created_at && placedAs.get(a)! > placedAs.get(b)!)
-  /** where the order stands (or would stand) in a list kept newest first */
+  const older = (a: StoredOrder, b: StoredOrder) => a.created_at < b.created_at || (a.created_at === b.created_at && placedAs.get(a)! < placedAs.get(b)!)
+  /** where the order stands (or would stand) in a list kept oldest first */
   const position = (list: StoredOrder[], o: StoredOrder): number => {
+    if (!list.length || older(list[list.length - 1], o)) return list.length
     let lo = 0
     let hi = list.length
     while (lo < hi) {
       const mid = (lo + hi) >> 1
-      if (newer(list[mid], o)) lo = mid + 1
+      if (older(list[mid], o)) lo = mid + 1
       else hi = mid
     }
     return lo
+  }
+  /** the page of a list kept oldest first, newest first */
+  const newestFirst = (list: StoredOrder[], offset: number, limit: number): StoredOrder[] => {
+    const end = list.length - Math.max(0, offset)
+    return end <= 0 ? [] : list.slice(Math.max(0, end - Math.max(0, limit)), end).reverse()
   }
   const put = (list: StoredOrder[], o: StoredOrder) => list.splice(position(list, o), 0, o)
   const take = (list: StoredOrder[] | undefined, o: StoredOrder) => {
@@ -306,11 +312,11 @@ export function createOrderStore(): OrderStore {
 
     get: (no) => orders.get(no),
     byPayment: (no) => payments.get(no),
-    listFor: (uid) => [...(shelves.get(uid)?.all ?? [])],
+    listFor: (uid) => [...(shelves.get(uid)?.all ?? [])].reverse(),
     pageFor(uid, status, offset, limit) {
       const shelf = shelves.get(uid)
       const list = !shelf ? undefined : status === null ? shelf.live : shelf.byStatus.get(status)
-      return list ? list.slice(Math.max(0, offset), Math.max(0, offset) + Math.max(0, limit)) : []
+      return list ? newestFirst(list, offset, limit) : []
     },
     countFor(uid, status) {
       const shelf = shelves.get(uid)

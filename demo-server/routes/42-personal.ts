@@ -138,19 +138,19 @@ const register: RouteModule = (api) => {
     return ok({ total: rows.length, data: slice(rows, page(ctx)) })
   })
 
-  /** An order message names the user's own newest order awaiting pickup; without one there is no such message. */
-  const ownMessage = (ctx: ApiContext, m: Rec): Rec | null => {
+  /** An order message names the user's own newest order awaiting pickup, and no number when there is none. */
+  const ownMessage = (ctx: ApiContext, m: Rec): Rec => {
     const title = String(m.title)
     if (!title.includes('{order_no}')) return m
     const waiting = ctx.user ? api.state.orders.pageFor(ctx.user.user_id, 2, 0, 1)[0] : undefined
-    return waiting ? { ...m, title: title.replace('{order_no}', waiting.order_no) } : null
+    return { ...m, title: waiting ? title.replace('{order_no}', waiting.order_no) : title.replace(/\s*\{order_no\}\s*/, '') }
   }
 
   // Messages: the list without a type gives every message (the socket's fetch)
   api.on('user/msgList', (ctx) => {
     if (!ctx.user) return refuse('请先登录')
     const type = Number(ctx.body.type)
-    return ok(messages.filter((m) => !type || m.type === type).map((m) => ownMessage(ctx, m)).filter((m): m is Rec => !!m).map(({ content: _c, type: _t, ...m }) => m))
+    return ok(messages.filter((m) => !type || m.type === type).map((m) => ownMessage(ctx, m)).map(({ content: _c, type: _t, ...m }) => m))
   })
 
   api.on('user/msgDetail', (ctx) => {
