@@ -224,7 +224,7 @@ const register: RouteModule = (api) => {
         {
           goods_id: p.seed.id,
           sku_id: p.sku?.sku_id ?? null,
-          attr: p.sku?.sku_name ?? '',
+          attr: p.sku?.sku_name ?? '默认规格',
           title: p.seed.title,
           image: p.sku?.image || p.seed.thumb_image,
           ywg_goods_id: Number(p.seed.ywg_goods_id ?? 0),
