@@ -20,7 +20,8 @@ const shopKey = new Map(Object.entries(shops).map(([key, s]) => [Number(s.id), k
 
 /** The goods record of a listed goods that has no written one. */
 function plainRecord(card: SeedGoods): Rec {
-  const service = card.cate_parent_id === 3
+  // the home-service category: booked for a visit, nothing to deliver
+  const service = card.cate_parent_id === 7
   return {
     id: card.id,
     title: card.title,

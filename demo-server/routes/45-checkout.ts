@@ -67,7 +67,7 @@ interface Purchase {
 /** "SKU id:quantity" (a goods without SKUs is named by its own id) with the buying tag. */
 type CartLineOf = (ctx: ApiContext, cartId: unknown) => { goods_id: number; sku_id: number | null; number: number } | undefined
 
-function purchaseOf(ctx: ApiContext, body: Rec, web: boolean): Purchase | string {
+function purchaseOf(ctx: ApiContext, body: Rec, web: boolean, placing: boolean): Purchase | string {
   const tag = str(body.buy_tag)
   if (tag !== 'buy_now' && tag !== 'one_buy' && tag !== 'buy_cart') return '参数错误'
   let info = str(body.buy_info)
@@ -89,7 +89,7 @@ function purchaseOf(ctx: ApiContext, body: Rec, web: boolean): Purchase | string
   const payment = tag === 'one_buy' ? 'whole' : 'deposit'
   const market = cents(seed.market_price)
   const single = cents(seed.one_price) || market
-  const delivery = web ? 1 : deliveryOf(seed, body.freight_type)
+  const delivery = web ? 1 : deliveryOf(seed, body.freight_type, placing)
   if (typeof delivery === 'string') return delivery
   return { seed, sku, quantity, payment, delivery, unit: payment === 'deposit' ? market : single, earnestUnit: Math.min(cents(seed.shop_price), market) }
 }
@@ -105,9 +105,13 @@ function quantityRefusal(seed: Rec, text: unknown): number | string {
   return quantity
 }
 
-/** The delivery method asked for when the goods offers it (a service goods goes with method 1). */
-function deliveryOf(seed: Rec, value: unknown): number | string {
-  if (str(value) === '') return '请选择配送方式'
+/**
+ * The delivery method asked for when the goods offers it (a service goods goes with method 1).
+ * The checkout data may be asked before a method is chosen (the station page opens the checkout
+ * without one): it is worked out without freight, and no order is placed without a method.
+ */
+function deliveryOf(seed: Rec, value: unknown, placing: boolean): number | string {
+  if (str(value) === '') return placing ? '请选择配送方式' : 0
   const id = int(value)
   const offered = new Set(((seed.express as string[]) ?? []).map((k) => Number(expressKinds[k]?.id)))
   if (Number(seed.is_service) === 1) offered.add(1)
@@ -159,7 +163,7 @@ const register: RouteModule = (api) => {
   }
 
   function buyInfo(ctx: ApiContext, web: boolean): ApiResult {
-    const p = purchaseOf(ctx, ctx.body, web)
+    const p = purchaseOf(ctx, ctx.body, web, false)
     if (typeof p === 'string') return { code: 0, msg: p }
     const f = figures(p)
     const shop = shopOf(p.seed)
@@ -197,7 +201,7 @@ const register: RouteModule = (api) => {
 
   function submit(ctx: ApiContext, web: boolean): ApiResult {
     if (!ctx.user) return { code: 0, msg: '请先登录' }
-    const p = purchaseOf(ctx, ctx.body, web)
+    const p = purchaseOf(ctx, ctx.body, web, true)
     if (typeof p === 'string') return { code: 0, msg: p }
     const shop = shopOf(p.seed)
     const site = stationFor(shop.id, ctx.body.site)

@@ -4,7 +4,8 @@
 // goods page adds with the same session's token join it.
 import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
-import type { ApiContext, ApiResult, DemoApi, RouteModule } from '../types'
+import type { ApiContext, ApiResult, RouteModule } from '../types'
+import { goodsRecord } from '../catalogue'
 
 type Rec = Record<string, any>
 
@@ -34,11 +35,6 @@ const tokenOf = (ctx: ApiContext): string => (typeof ctx.body.token === 'string'
 // the seeded sessions stay, so the shared demo accounts keep working for everyone
 const seeded = (token: string): boolean => token.startsWith('demo-token-')
 
-function goodsSeed(api: DemoApi, id: number): Rec | undefined {
-  const find = api.state.bag.goodsSeed as ((id: number) => Rec | undefined) | undefined
-  return find?.(id)
-}
-
 const register: RouteModule = (api) => {
   const sessions = new Map<string, Session>()
   let nextCartId = 1001
@@ -63,7 +59,7 @@ const register: RouteModule = (api) => {
   }
 
   function lineRecord(origin: string, line: CartLine): Rec | null {
-    const g = goodsSeed(api, line.goods_id)
+    const g = goodsRecord(line.goods_id)
     if (!g) return null
     const sku = ((g.sku_data as Rec[]) ?? []).find((k) => k.sku_id === line.sku_id)
     return {
@@ -110,7 +106,7 @@ const register: RouteModule = (api) => {
     if (!line) return refuse('购物车商品不存在')
     const num = Number(ctx.body.num)
     if (!Number.isInteger(num) || num < 1) return refuse('数量不正确')
-    const g = goodsSeed(api, line.goods_id) ?? {}
+    const g = goodsRecord(line.goods_id) ?? {}
     if (Number(g.is_max) === 1 && num > Number(g.max_buy)) return refuse(`每人限购${g.max_buy}件`)
     if (num > Number(g.stock)) return refuse(`库存不足，最多可购买${g.stock}件`)
     line.number = num

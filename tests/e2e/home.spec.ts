@@ -126,7 +126,7 @@ test.describe('home tab', () => {
     expect(asked.at(-1)?.body).toMatchObject({ page: '1', cate_parent_id: '1' })
 
     await strip.filter({ hasText: '粮油调味' }).click()
-    await expect(list.locator('[data-goods-id="6"]')).toBeVisible()
+    await expect(list.locator('[data-goods-id="13"]')).toBeVisible()
     await expect(list.locator('[data-goods-id="1"]')).toHaveCount(0)
     await expect(home.getByRole('button', { name: '大米面粉' })).toBeVisible()
 

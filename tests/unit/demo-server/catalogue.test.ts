@@ -69,6 +69,20 @@ describe('the catalogue', () => {
     }
   })
 
+  it('the cart shows a deposit-zone goods put into it as its page does, and checks it out', async () => {
+    const cartToken = (await demo.post('__demo/fresh_user')).data.token
+    const ask = (path: string, form: Form = {}) => demo.post(path, { token: cartToken, ...form })
+    expect((await ask('cart/add_cart', { id: 9, num: 2, goods_attr: '', sku_id: '' })).code).toBe(1)
+    const groups = (await ask('cart/index')).data.data as { goods: { cart_id: number; id: number; title: string; market_price: string }[] }[]
+    const lines = groups.flatMap((g) => g.goods)
+    expect(lines.length).toBeGreaterThan(1)
+    const nine = lines.find((l) => l.id === 9)!
+    expect(nine).toMatchObject({ title: '砂糖橘 新鲜当季 5斤装', market_price: '23.98' })
+    const info = await ask('v2.coupon_buy/buyInfo', { buy_info: nine.cart_id, buy_tag: 'buy_cart', freight_type: 1 })
+    expect(info.code, info.msg).toBe(1)
+    expect(info.data.num).toBe(2)
+  })
+
   it('the deposit-zone showcase goods 9 and the service goods 21 are placed for pickup, and the order names who collects it and where', async () => {
     for (const id of [9, 21]) {
       const placed = await post('v2.coupon_buy/submitOrder', { buy_info: `${id}:1`, buy_tag: 'buy_now', site: 501, freight_type: 1, coupon_id: 0, remark: '' })
@@ -107,7 +121,6 @@ describe('the checkout rules', () => {
     ['an unknown method 9', { buy_info: '2:2', freight_type: 9 }, '该商品不支持此配送方式'],
     ['a negative method', { buy_info: '2:2', freight_type: -5 }, '该商品不支持此配送方式'],
     ['a method that is no number', { buy_info: '2:2', freight_type: 'abc' }, '该商品不支持此配送方式'],
-    ['no method', { buy_info: '2:2', freight_type: '' }, '请选择配送方式'],
     ['a parcel the goods does not offer', { buy_info: '2:2', freight_type: 3 }, '该商品不支持此配送方式'],
     ['over the per-person limit', { buy_info: '881:6', freight_type: 1 }, '每人限购5件'],
     ['a goods limited to none', { buy_info: '6:1', freight_type: 1 }, '该商品您已被限购'],
@@ -132,6 +145,13 @@ describe('the checkout rules', () => {
     }
     const over = await post('v2.site_buy/buyInfo', { buy_info: '881:6', buy_tag: 'buy_now' })
     expect(over).toMatchObject({ code: 0, msg: '每人限购5件' })
+  })
+
+  it('works the checkout data out without freight before a method is chosen, and places no order without one', async () => {
+    const info = await post('v2.coupon_buy/buyInfo', { buy_info: '2:2', buy_tag: 'one_buy', freight_type: '' })
+    expect(info.data).toMatchObject({ postage: '0.00', totalMoney: '72.00' })
+    const placed = await post('v2.coupon_buy/submitOrder', { buy_info: '2:2', buy_tag: 'one_buy', freight_type: '', site: 501, coupon_id: 0 })
+    expect(placed).toMatchObject({ code: 0, msg: '请选择配送方式' })
   })
 
   it('charges the freight of a method the goods offers', async () => {
