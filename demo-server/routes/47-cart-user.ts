@@ -135,6 +135,8 @@ const register: RouteModule = (api) => {
     if (!record.service) record.service = profileSeed.service
     const avatar = typeof record.avatar === 'string' ? record.avatar : ''
     if (!record.openid && !avatar) record.avatar = profileSeed.avatar
+    // a WeChat user's picture is a whole address (the app uses it as it comes), as the login answers it
+    if (record.openid && avatar && !/^https?:\/\//.test(avatar)) record.avatar = `${ctx.origin}/content/${avatar}`
     // the badges count the orders the lists show: balance to pay, to ship, to receive, to review, refund under way
     const count = (status: number) => api.state.orders.countFor(ctx.user!.user_id, status)
     record.order = { dfwk: count(-1), dfh: count(1), dsh: count(2), ywc: count(3), sh: count(5) }

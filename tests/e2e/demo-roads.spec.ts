@@ -176,18 +176,21 @@ test.describe("the README's roads", () => {
     await expect(page).toHaveURL(/\/(#.*)?$/)
   })
 
-  test('我的 shows the account’s avatar from the content server, and the default one when a picture fails', async ({ page, request }) => {
+  test('我的 shows the account’s avatar from the content server', async ({ page }) => {
     const errors = collectErrors(page)
     await asDemoUser(page)
     await page.goto('./#/pages/user/user')
     const avatar = shown(page).locator('.user-head__avatar')
     await expect(avatar).toHaveAttribute('src', /\/content\/goods-detail\/avatar-1\.svg$/)
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
 
+  test('我的 shows the default avatar when the account’s picture fails', async ({ page, request }) => {
+    const errors = collectErrors(page)
     const user = await freshUser(request)
     await request.post('/api/user/profile', { form: { token: user.token, avatar: 'nowhere/gone.svg' } })
     await presetStorage(page, { USERINFO: user })
-    await page.goto('./#/pages/index/index')
     await page.goto('./#/pages/user/user')
     const mine = shown(page).locator('.user-head__avatar')
     await expect(mine).toHaveAttribute('src', /avater.*\.svg|data:image/)

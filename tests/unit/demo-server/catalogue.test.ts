@@ -224,6 +224,11 @@ describe('the README accounts', () => {
       expect(avatar).not.toMatch(/^\/|^content\//)
       expect((await get(`/content/${avatar}`)).status, avatar).toBe(200)
     }
+    // the WeChat-bound account's picture comes whole, as the app uses it for a WeChat user
+    const wechat = (await as('demo-token-2')('user/index')).data
+    expect(wechat.openid).not.toBe('')
+    expect(wechat.avatar).toMatch(/^http:\/\/.+\/content\//)
+    expect((await fetch(wechat.avatar)).status).toBe(200)
   })
 
   it('the merchant has orders in every state it lists, and its back office, cash-out and money log tell one balance', async () => {
