@@ -132,13 +132,13 @@ function figures(p: Purchase) {
   return { goods, earnest, tail: p.payment === 'deposit' ? goods - earnest : 0, postage, due }
 }
 
-/** Who collects a pickup order and where: the buyer's contact (its address's, else its account's) and the station. */
-function pickupReceiver(user: Rec, address: NewOrder['address'], site: Rec): NonNullable<NewOrder['address']> {
+/** Who collects a pickup order and where, for a buyer without an address: the account's name and phone, and the station. */
+function pickupReceiver(user: Rec, site: Rec): NonNullable<NewOrder['address']> {
   const place = `${str(site.province)}${str(site.city)}${str(site.county)}${str(site.address)}`
   return {
-    id: address?.id ?? 0,
-    user_name: address?.user_name || str(user.nickname) || str(user.mobile),
-    user_phone: address?.user_phone || str(user.mobile),
+    id: 0,
+    user_name: str(user.nickname) || str(user.mobile),
+    user_phone: str(user.mobile),
     user_address: `自提点：${str(site.shop_name)} ${place}`.trim(),
   }
 }
@@ -209,8 +209,8 @@ const register: RouteModule = (api) => {
     const address = addressFor(ctx)
     if (!site && !address) return { code: 0, msg: '请选择收货地址' }
     if (p.delivery !== 1 && !address) return { code: 0, msg: '请选择收货地址' }
-    // collected at a station: the buyer picks it up there, so the order names the buyer and the station
-    const receiver = p.delivery === 1 && site ? pickupReceiver(ctx.user, address, site) : address
+    // collected at a station by a buyer without an address: the order names the buyer and the station
+    const receiver = address ?? (site ? pickupReceiver(ctx.user, site) : null)
     let couponCents = 0
     const couponId = int(ctx.body.coupon_id)
     if (couponId) {

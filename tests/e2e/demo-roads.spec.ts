@@ -197,4 +197,27 @@ test.describe("the README's roads", () => {
     await expect.poll(() => mine.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     expect(errors).toEqual([])
   })
+
+  for (const [path, call] of [['pages/shop/order', 'v2.my_shop/orderList'], ['pages/cart/ziti_order', 'site/orderList']] as const) {
+    test(`an empty order list of ${path} says so, and only once it is answered`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const role = path === 'pages/shop/order' ? 'shop' : 'site'
+      const { user } = (await (await request.post('/api/__demo/fresh_backoffice', { form: { role } })).json()).data
+      let answer: () => void = () => undefined
+      const held = new Promise<void>((r) => (answer = r))
+      await page.route(`**/api/${call}`, async (route) => {
+        await held
+        await route.fulfill({ json: { code: 1, msg: '0.00', data: [] } })
+      })
+      await presetStorage(page, { USERINFO: user })
+      await page.goto(`./#/${path}`)
+      await expect.poll(() => shownPage(page)).toBe(path)
+      await page.waitForTimeout(300)
+      await expect(shown(page).getByText('暂无订单')).toHaveCount(0)
+      answer()
+      await expect(shown(page).getByText('暂无订单')).toBeVisible()
+      await expect(shown(page).locator('.seller-card')).toHaveCount(0)
+      expect(errors).toEqual([])
+    })
+  }
 })
