@@ -15,6 +15,15 @@ const listed = read<SeedGoods[]>('home/goods.json')
 const written = read<Rec[]>('goods/goods.json')
 const shops = read<Record<string, Rec>>('goods/shops.json')
 
+// a listed goods of a shop the goods pages have no record of sells under the shop lists' shop
+const known = new Set(Object.values(shops).map((s) => Number(s.id)))
+for (const s of read<Rec[]>('browse/shops.json')) {
+  const id = Number(s.id)
+  const own = listed.filter((c) => c.shop_id === id)
+  if (known.has(id) || !own.length) continue
+  shops[`shop-${id}`] = { id, user_id: 100 + id, shop_name: s.shop_name, shop_logo: s.shop_logo, service: '', is_ten: 0, range: Number(s.range) || 0, picks: own.slice(0, 3).map((c) => c.id) }
+}
+
 /** The shop key of data/goods/shops.json for a shop id. */
 const shopKey = new Map(Object.entries(shops).map(([key, s]) => [Number(s.id), key]))
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
-import { goodsRecord } from '../catalogue'
+import { catalogueShops, goodsRecord } from '../catalogue'
 
 type Rec = Record<string, any>
 
@@ -14,7 +14,7 @@ const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/ca
 const cartSeed = read<{ goods_id: number; sku_id: number | null; number: number }[]>('cart.json')
 const coupons = read<Rec[]>('coupons.json')
 const profileSeed = read<{ service: string; avatar: string }>('profile.json')
-const shops = JSON.parse(readFileSync(new URL('../data/goods/shops.json', import.meta.url), 'utf8')) as Record<string, Rec>
+const shops = catalogueShops
 const expressKinds = JSON.parse(readFileSync(new URL('../data/goods/express.json', import.meta.url), 'utf8')) as Record<string, Rec>
 
 interface CartLine {

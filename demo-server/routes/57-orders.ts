@@ -2,10 +2,9 @@
 // record with its refund fields, and the actions that move an order on (cancel, receipt,
 // review, after-sale), the tracking of shipped orders, and seeded orders in every status.
 // The order detail answered here replaces the payment module's shorter one.
-import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, DemoState, RouteModule } from '../types'
 import { CANCELLED, money, toCents, type StoredOrder } from '../orders'
-import { goodsRecord } from '../catalogue'
+import { catalogueShops, goodsRecord } from '../catalogue'
 
 type Rec = Record<string, any>
 
@@ -22,7 +21,7 @@ const int = (v: unknown): number | null => {
   return /^-?\d+$/.test(t) ? Number(t) : null
 }
 
-const shops = JSON.parse(readFileSync(new URL('../data/goods/shops.json', import.meta.url), 'utf8')) as Record<string, Rec>
+const shops = catalogueShops
 
 /** What an order gathers after payment: the refund asked for, the review, the parcel. */
 interface OrderAfter {

@@ -168,7 +168,7 @@ test.describe('shop front', () => {
     await expect(cards(page)).toHaveCount(10)
     await cards(page).last().scrollIntoViewIfNeeded()
     await expect(shown(page).getByText('没有更多数据了')).toBeVisible()
-    await expect(cards(page)).toHaveCount(16)
+    await expect(cards(page)).toHaveCount(17)
     const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-goods-id')))
     expect(new Set(ids).size).toBe(ids.length)
   })

@@ -3,6 +3,7 @@
 // delivery method and quantity rules, and what the screens show of the data agrees.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useDemoServer, type Form } from '../demo-client'
+import { listedGoods } from '../../../demo-server/catalogue'
 
 const demo = useDemoServer()
 let token = ''
@@ -47,6 +48,9 @@ describe('the catalogue', () => {
     for (const c of cards) {
       const d = await post('goods/detail', { id: c.id })
       expect(d.code, `goods ${c.id}`).toBe(1)
+      // sold by the shop the lists file it under, by the name its shop front shows
+      expect(d.data.shop_id).toBe(listedGoods.find((g) => g.id === c.id)!.shop_id)
+      expect(d.data.shop.shop_name).toBe((await post('shop/index', { id: d.data.shop_id })).data.shop_name)
       expect([d.data.title, String(d.data.shop_price), String(d.data.market_price)]).toEqual([c.title, String(c.shop_price), String(c.market_price)])
       if (c.end_time !== undefined) {
         expect(d.data.end_time).toBe(c.end_time)
