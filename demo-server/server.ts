@@ -14,6 +14,8 @@ import type { ApiHandler, ApiResult, DemoApi, DemoState, RouteModule } from './t
 import { createOrderStore } from './orders'
 import { RequestLog, controlAllowed, controlsOn, originFor, ownHosts, parseCookies } from './doors'
 import { MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
+import { REQUEST_KEY_HEADER, RequestKeys } from './request-keys'
+import { DROP_COOKIE, LostAnswers, cutOff } from './lost-answers'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -59,6 +61,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const own = ownHosts(host)
   let fallbackOrigin = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? ''
   let bad: BadMode = 'off'
+  const requestKeys = new RequestKeys<ApiResult | { status: number; body: unknown }>()
+  const lostAnswers = new LostAnswers()
   let badPaths: string[] | null = null
 
   const pushFrame = (userId: number | null, frame: unknown): number => {
@@ -104,7 +108,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     }
     if (req.url.startsWith('/api/')) {
       reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type')
+      reply.header('Access-Control-Allow-Headers', `Content-Type, ${REQUEST_KEY_HEADER}`)
     }
   })
 
@@ -163,14 +167,22 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     if (applies && mode === 'http500') return reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>')
     if (applies && mode === 'not-json') return reply.code(200).type('text/html').send('<html><body>upstream error</body></html>')
     let result: ApiResult | { status: number; body: unknown }
+    const work = async () => (handler ? await handler({ body, user, files, origin, state }) : { code: 0, msg: '未实现' })
+    const key = RequestKeys.keyOf(path, req.headers[REQUEST_KEY_HEADER])
     try {
-      result = handler ? await handler({ body, user, files, origin, state }) : { code: 0, msg: '未实现' }
+      result = key ? await requestKeys.run(user ? user.user_id : null, path, key, body, work, { code: 0, msg: '请求标识已用于另一请求' }) : await work()
     } catch (err) {
       if (!options.quiet) console.error(`[demo] ${path} failed`, err)
       return reply.code(500).send({ code: 0, msg: 'demo handler failed' })
     }
     if ('status' in result && typeof result.status === 'number' && !('code' in result)) {
       return reply.code(result.status).send(result.body)
+    }
+    // the work is done; the answer is lost on its way, as the test asked
+    if (controls && lostAnswers.take(cookies[DROP_COOKIE], path)) {
+      reply.hijack()
+      cutOff(reply.raw)
+      return
     }
     const out = { ...(result as ApiResult) }
     if (applies && mode === 'no-data') delete out.data

@@ -13,6 +13,7 @@ import { listen } from '@/platform/screen/address'
 import { runtime } from '@/platform/runtime'
 import { appServices, onLaunch, onForeground, whenIdle } from '@/common/launch'
 import { prefetchPageList } from '@/platform/screen/registry'
+import { followUserWithSocket } from '@/common/account/session'
 
 const app = createApp(App)
 app.component('TitleBar', TitleBar)
@@ -22,6 +23,8 @@ app.config.errorHandler = (err, _vm, info) => {
   if (import.meta.env.DEV) console.error('[app]', info, err)
 }
 
+// every login and logout restarts or closes the socket, whichever screen did it
+followUserWithSocket()
 listen(browserBack, openAddress)
 // whatever the first page does, the frame mounts: never a blank screen
 void openInitial(location.hash)

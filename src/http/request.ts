@@ -26,6 +26,8 @@ export interface RequestOptions {
   data?: Record<string, any>
   /** loading text shown with a mask while the request runs */
   title?: string
+  /** headers of this request beside the client's own (a request key) */
+  header?: Record<string, string>
 }
 
 export interface AjaxOptions extends RequestOptions {
@@ -139,7 +141,7 @@ export class RequestClient implements RequestSettings {
       const res = await http().request({
         url: this.baseUrl + path,
         method: this.method,
-        header: this.header,
+        header: options.header ? { ...options.header, ...this.header } : this.header,
         body: flatFormBody(params) ?? (await nestedFormBody(params)),
         timeout: networkTimeout.request,
       })

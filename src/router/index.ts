@@ -6,8 +6,7 @@ import * as screen from '@/platform/screen/stack'
 import type { PageParams } from '@/platform/screen/instance'
 import { decodeQuery } from '@/platform/screen/address'
 
-// One name, one route: where a name appears twice ("about-us") the later row is the one
-// that opens, as with any table read into a map.
+// One name, one route: the tables hold each name once (a unit test keeps it so).
 const byName = new Map<string, RouteEntry>()
 for (const r of routes) byName.set(r.name, r)
 

@@ -158,7 +158,16 @@ test.describe('the referral goods page', () => {
   test('the spec sheet opened by isGoto "cat" lies under the layer too', async ({ page }) => {
     await open(page, REFERRAL, 'id=7&isGoto=cat&pid=5')
     await expect(sheet(page)).toBeVisible()
-    const done = (await sheet(page).getByRole('button', { name: '完成' }).boundingBox())!
+    // the sheet slides in from below: take the button where it comes to rest
+    const button = sheet(page).getByRole('button', { name: '完成' })
+    let done = (await button.boundingBox())!
+    await expect
+      .poll(async () => {
+        const last = done
+        done = (await button.boundingBox())!
+        return done.y === last.y && done.y + done.height <= 812
+      })
+      .toBe(true)
     await page.mouse.click(done.x + done.width / 2, done.y + done.height / 2)
     await expect.poll(() => shownPage(page)).toBe('pages/public/register')
     expect(query(page)).toEqual({ pid: '5' })
@@ -452,6 +461,29 @@ test.describe('the web-build goods page', () => {
     await open(page, H5, 'id=4040')
     await expect(toastText(page, '商品不存在或已下架')).toBeVisible()
   })
+})
+
+test.describe('first loads of the reviews and the comment thread', () => {
+  // the first load is the list's own: its "正在加载" stands in view, the pull-down's text does not show
+  for (const [name, path, slow] of [
+    ['the reviews page', `${REVIEWS}?id=21`, true],
+    ['the comment thread', 'pages/index/commentary/commentary', false],
+  ] as const) {
+    test(`${name} shows 正在加载 while its first page loads`, async ({ page }) => {
+      if (slow) await setBadMode(page, 'slow', ['goods/goods_eval'])
+      const [where, q] = path.split('?')
+      await open(page, where, q ?? '')
+      const loading = shown(page).locator('.van-list__loading')
+      await expect(loading).toHaveText('正在加载')
+      await expect(loading).toBeInViewport({ ratio: 1 })
+      // nothing lies over it: the point at its middle belongs to it
+      const box = (await loading.boundingBox())!
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-list__loading') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+      expect(hit).toBe(true)
+      await expect(shown(page).locator('.van-pull-refresh__head')).not.toContainText('加载中')
+      await page.screenshot({ path: `/tmp/e-first-load-${slow ? 'reviews' : 'comments'}.png`, animations: 'disabled' })
+    })
+  }
 })
 
 test.describe('the comment thread', () => {

@@ -233,6 +233,65 @@ test.describe('SMS-code login', () => {
   })
 })
 
+test.describe('the socket follows every login', () => {
+  // the demo merchant and station operator of the back office (SMS login only); no other spec
+  // signs them in, so an order announced to one reaches this test alone
+  const MERCHANT = { phone: '13800008003', userId: 8003 }
+  const OPERATOR = { phone: '13800008004', userId: 8004 }
+  const prompt = (page: Page) => page.locator('.van-dialog:not([class*="-leave-"])').filter({ hasText: '您有新的订单，请及时处理' })
+  const pushOrder = async (request: APIRequestContext, orderNo: string, userId = MERCHANT.userId) =>
+    (await (await request.post('/api/__demo/pushOrder', { form: { user_id: String(userId), order_no: orderNo } })).json()).data.sent as number
+
+  async function smsLogin(page: Page, phone: string): Promise<void> {
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill(phone)
+    await screen.getByRole('button', { name: '发送验证码' }).click()
+    await expect(toast(page, '发送成功')).toBeVisible()
+    await screen.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+  }
+
+  test('a merchant signed in by SMS code hears of new orders without a restart; after logout the socket is gone', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await page.goto(`./#/${SMS_LOGIN}`)
+    await smsLogin(page, MERCHANT.phone)
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(HOME)
+    // the app was not restarted: the socket now speaks for the merchant
+    await expect.poll(() => socketUsers(request)).toContain(MERCHANT.userId)
+    expect(await pushOrder(request, 'DD20261229801')).toBeGreaterThan(0)
+    await expect(prompt(page)).toBeVisible()
+    await page.screenshot({ path: '/tmp/e-sms-merchant-prompt.png', animations: 'disabled' })
+    await prompt(page).getByRole('button', { name: '取消' }).click()
+    await expect(prompt(page)).toBeHidden()
+
+    // logging out closes it: an order announced now reaches nobody
+    await page.goto('./#/pages/public/setting')
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(HOME)
+    await expect.poll(() => socketUsers(request)).not.toContain(MERCHANT.userId)
+    expect(await pushOrder(request, 'DD20261229802')).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  test("the web-build goods page's own SMS login restarts the socket with the user", async ({ page, request }) => {
+    await page.goto('./#/pages/index/good/good_h5?id=1')
+    await expect(visiblePage(page).getByRole('heading', { name: '江西赣南脐橙 现摘现发 新鲜甜橙' })).toBeVisible()
+    await visiblePage(page).locator('.goods-bar').getByRole('button', { name: /拍下订金/ }).click()
+    await visiblePage(page).locator('.spec-sheet').getByRole('button', { name: '完成' }).click()
+    const overlay = page.locator('.sms-login')
+    await expect(overlay.getByText('手机验证码登陆')).toBeVisible()
+    await overlay.getByPlaceholder('请输入手机号').fill(OPERATOR.phone)
+    await overlay.getByRole('button', { name: '发送验证码' }).click()
+    await expect(toast(page, '发送成功')).toBeVisible()
+    await overlay.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+    await overlay.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect.poll(() => socketUsers(request)).toContain(OPERATOR.userId)
+    expect(await pushOrder(request, 'DD20261229803', OPERATOR.userId)).toBeGreaterThan(0)
+    await expect(prompt(page)).toBeVisible()
+  })
+})
+
 test.describe('WeChat login', () => {
   test('the demo WeChat of an account signs in at once', async ({ page, request }) => {
     const errors = collectErrors(page)

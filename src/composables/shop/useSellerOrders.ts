@@ -1,7 +1,10 @@
 // The seller's order list: one page per show, pull-down and bottom reach, the figure the list
 // answer carries in its msg (sales or balance), and no order listed twice when a later page
 // repeats one already shown. A page fetch waits for the one on its way; a reload supersedes it.
+// A page that fails (no answer, an answer without a code, a success without a list) changes
+// nothing and marks the list failed, so the screen says so; the next answered page clears it.
 import { ref, shallowRef, type Ref } from 'vue'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { $req } from '@/http/request'
 import type { ApiEntry } from '@/http/api'
 import { readAnswer } from '@/composables/goods/call'
@@ -17,6 +20,8 @@ export interface SellerOrders<T extends orderRecord> {
   page: Ref<number>
   /** whether a list answer has come: from then on an empty list is told as such */
   answered: Ref<boolean>
+  /** the last page asked for failed to load */
+  failed: Ref<boolean>
   fetch(): Promise<void>
   reload(): Promise<void>
   /** replaces one order's record in place (every card of it follows) */
@@ -28,6 +33,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
   const figure = ref('')
   const page = ref(1)
   const answered = ref(false)
+  const failed = ref(false)
   let pending: Promise<void> | null = null
   let ticket = 0
 
@@ -38,6 +44,8 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
       (res) => {
         if (mine !== ticket) return
         const a = readAnswer(res?.data)
+        failed.value = loadFailed(a, Array.isArray)
+        if (failed.value) return
         figure.value = figureOf(a.msg)
         answered.value = true
         const arrived = Array.isArray(a.data) ? a.data.map(readOrder).filter((o): o is orderRecord => o !== null) : []
@@ -52,8 +60,10 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
         orders.value = [...orders.value, ...fresh]
         page.value = asked + 1
       },
-      // a failed request shows nothing and changes nothing
-      () => undefined,
+      // a failed request changes nothing but says so
+      () => {
+        if (mine === ticket) failed.value = true
+      },
     )
     const settled = done.finally(() => {
       if (pending === settled) pending = null
@@ -67,6 +77,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
     figure,
     page,
     answered,
+    failed,
     fetch: () => pending ?? run(),
     reload() {
       page.value = 1

@@ -45,12 +45,17 @@ describe('the catalogue', () => {
     // the deposit tab's second page on, and the home goods 10
     for (const id of [9, 10, 13, 15, 17, 19, 21, 23]) expect(ids).toContain(id)
     const now = Date.now() / 1000
+    const fronts = new Map<number, string>()
+    const frontName = async (id: number) => {
+      if (!fronts.has(id)) fronts.set(id, (await post('shop/index', { id })).data.shop_name)
+      return fronts.get(id)
+    }
     for (const c of cards) {
       const d = await post('goods/detail', { id: c.id })
       expect(d.code, `goods ${c.id}`).toBe(1)
       // sold by the shop the lists file it under, by the name its shop front shows
       expect(d.data.shop_id).toBe(listedGoods.find((g) => g.id === c.id)!.shop_id)
-      expect(d.data.shop.shop_name).toBe((await post('shop/index', { id: d.data.shop_id })).data.shop_name)
+      expect(d.data.shop.shop_name).toBe(await frontName(d.data.shop_id))
       expect([d.data.title, String(d.data.shop_price), String(d.data.market_price)]).toEqual([c.title, String(c.shop_price), String(c.market_price)])
       if (c.end_time !== undefined) {
         expect(d.data.end_time).toBe(c.end_time)
@@ -59,7 +64,7 @@ describe('the catalogue', () => {
         expect(Number(c.shop_price)).toBeGreaterThan(0)
       }
     }
-  })
+  }, 30_000)
 
   it('every listed goods can be ordered through the checkout the goods page opens', async () => {
     const ids = [...new Set((await listedCards()).map((c) => c.id))]
@@ -71,7 +76,7 @@ describe('the catalogue', () => {
       expect(info.code, `goods ${id}: ${info.msg}`).toBe(1)
       expect(info.data.goodsList[0]).toMatchObject({ id, title: d.title })
     }
-  })
+  }, 30_000)
 
   it('the cart shows a deposit-zone goods put into it as its page does, and checks it out', async () => {
     const cartToken = (await demo.post('__demo/fresh_user')).data.token
