@@ -320,6 +320,16 @@ const register: RouteModule = (api) => {
   if (seed) {
     makeMerchant(state, seed)
     makeStation(state, seed)
+    // a merchant and a station of the browser tests' own (signed in by SMS code), so an order
+    // announced to them reaches no one else; seeded like the README's
+    const testMerchant: DemoUser = { ...seed, token: 'demo-token-shop', user_id: 8003, id: 8003, nickname: '果园小铺', username: 'shop', mobile: '13800008003', is_shop: 1, is_site: 0 }
+    const testStation: DemoUser = { ...seed, token: 'demo-token-site', user_id: 8004, id: 8004, nickname: '解放路自提点', username: 'site', mobile: '13800008004', is_shop: 0, is_site: 1 }
+    state.users.set(testMerchant.token, testMerchant)
+    state.users.set(testStation.token, testStation)
+    makeMerchant(state, testMerchant)
+    fillWallet(state, testMerchant, 'shop')
+    makeStation(state, testStation)
+    fillWallet(state, testStation, 'site')
   }
 }
 

@@ -240,8 +240,9 @@ describe('the README accounts', () => {
     expect((await fetch(wechat.avatar)).status).toBe(200)
   })
 
-  it('the merchant has orders in every state it lists, and its back office, cash-out and money log tell one balance', async () => {
-    const shop = as('demo-token-merchant')
+  // the README's merchant and station, and the browser tests' own pair
+  it.each(['demo-token-merchant', 'demo-token-shop'])('the merchant %s has orders in every state it lists, and its back office, cash-out and money log tell one balance', async (merchantToken) => {
+    const shop = as(merchantToken)
     const p1 = await shop('v2.my_shop/orderList', { page: 1 })
     const p2 = await shop('v2.my_shop/orderList', { page: 2 })
     const orders = [...p1.data, ...p2.data] as { status: number; goods_money: string }[]
@@ -255,8 +256,8 @@ describe('the README accounts', () => {
     expect(log.reduce((s, e) => s + Math.round(Number(e.money) * 100), 0)).toBe(balance)
   })
 
-  it('the station has orders in every state it shows, and its list, log and record tell one balance', async () => {
-    const site = as('demo-token-station')
+  it.each(['demo-token-station', 'demo-token-site'])('the station %s has orders in every state it shows, and its list, log and record tell one balance', async (stationToken) => {
+    const site = as(stationToken)
     const list = await site('site/orderList', { page: 1 })
     const orders = [...list.data, ...(await site('site/orderList', { page: 2 })).data] as { status: number; site_status: number; site_notice: number }[]
     expect(new Set(orders.map((o) => o.status))).toEqual(new Set([1, 2, 3]))
