@@ -1,7 +1,8 @@
 // Enrolment and money of merchants and pickup stations: the state of a user's merchant and
 // station applications and their submission, the shop categories, the shop balance and the
 // station balance with their cash-outs and money logs. Seeds a merchant user (13800000011) and a
-// station user (13800000012), both signed in with the demo SMS code.
+// station user (13800000012), both signed in with the demo SMS code; their balances and logs are
+// made of their orders by the back-office module.
 import { readFileSync } from 'node:fs'
 import type { ApiResult, DemoState, DemoUser, RouteModule } from '../types'
 import { shopRefusal } from '../roles'

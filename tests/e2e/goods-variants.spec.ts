@@ -329,8 +329,8 @@ test.describe('the variants with bad answers', () => {
 
 test.describe('the web-build goods page', () => {
   const H5 = 'pages/index/good/good_h5'
-  // the README's merchant account
-  const SMS_PHONE = '13800000011'
+  // the account the demo WeChat is bound to: no other test texts it a login code
+  const SMS_PHONE = '13800000002'
   const overlay = (page: Page) => page.locator('.sms-login')
 
   async function setQuantity(page: Page, n: number): Promise<void> {

@@ -343,10 +343,10 @@ test.describe('guessing is slowed down', () => {
   test('a second code within the minute is refused with the wait, said in a toast', async ({ page, request }) => {
     // the page's countdown runs on a clock of its own; the server's minute does not
     await page.clock.install()
-    await page.goto(`./#/${SMS_LOGIN}`)
+    await page.goto('./#/pages/public/register')
     const screen = visiblePage(page)
-    // the README's station account: no other test texts it a login code
-    await screen.getByPlaceholder('请输入手机号').fill('13800000012')
+    // a number of this test's own: no other test texts it a code
+    await screen.getByPlaceholder('请输入手机号').fill('13900000777')
     await screen.getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(page, '发送成功')).toBeVisible()
     await page.clock.runFor(60_000)
@@ -355,7 +355,7 @@ test.describe('guessing is slowed down', () => {
     await page.screenshot({ path: '/tmp/c-sms-resend-refused.png', animations: 'disabled' })
     // no countdown for a refused send
     await expect(screen.getByRole('button', { name: '重新获取' })).toBeEnabled()
-    expect((await requestsOfPage(page, request, 'sms/send')).map((r) => r.body.mobile)).toEqual(['13800000012', '13800000012'])
+    expect((await requestsOfPage(page, request, 'sms/send')).map((r) => r.body.mobile)).toEqual(['13900000777', '13900000777'])
   })
 
   test('after five wrong passwords the account waits, and the toast says how long', async ({ page, request }) => {

@@ -4,18 +4,21 @@
 // moves on.
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/goods/call'
 import { accepted, ask, sayOffline } from '@/composables/reply'
 import { useClock } from '@/composables/useClock'
 import { loadFailed } from '@/composables/useLoadFailure'
 import { router } from '@/router'
 import { useLaterMoves } from '@/platform/screen/lifecycle'
 import { showModal, toast } from '@/platform/screen/ui'
+import { navigateBack } from '@/platform/screen/stack'
 import { plainNo } from '@/common/pay/pay'
 import { balancePay, depositPay, payCountdown, readOrder, statusOf } from '@/common/order/order'
 import type { orderGoods, orderRecord } from '@/types/order'
 
 const MOVE_ON_MS = 800
+/** how long a refused order's message stays before the page goes back */
+const REFUSED_BACK_MS = 2000
 
 export function useOrderDetail() {
   // State
@@ -44,6 +47,13 @@ export function useOrderDetail() {
     const o = a && usable(a.data) ? readOrder(a.data) : null
     failed.value = !o && loadFailed(a, usable)
     if (o) order.value = o
+    else if (a && a.code !== undefined && a.code !== null && !isSuccess(a)) refusedGoBack(a.msg)
+  }
+
+  /** An order the server refuses (not the user's, or gone): say so and leave the empty page. */
+  function refusedGoBack(msg: string): void {
+    toast(msg || '订单不存在')
+    later(() => navigateBack(), REFUSED_BACK_MS)
   }
 
   /** Runs one action unless another is on its way; `true` from the action keeps the lock (the page moves on). */

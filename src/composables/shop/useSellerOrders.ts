@@ -18,6 +18,8 @@ export interface SellerOrders<T extends orderRecord> {
   figure: Ref<string>
   /** the number of the next page to ask for */
   page: Ref<number>
+  /** whether a list answer has come: from then on an empty list is told as such */
+  answered: Ref<boolean>
   /** the last page asked for failed to load */
   failed: Ref<boolean>
   fetch(): Promise<void>
@@ -30,6 +32,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
   const orders = shallowRef<T[]>([]) as Ref<T[]>
   const figure = ref('')
   const page = ref(1)
+  const answered = ref(false)
   const failed = ref(false)
   let pending: Promise<void> | null = null
   let ticket = 0
@@ -44,6 +47,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
         failed.value = loadFailed(a, Array.isArray)
         if (failed.value) return
         figure.value = figureOf(a.msg)
+        answered.value = true
         const arrived = Array.isArray(a.data) ? a.data.map(readOrder).filter((o): o is orderRecord => o !== null) : []
         if (!arrived.length) return
         const seen = new Set(orders.value.map((o) => o.order_no))
@@ -72,6 +76,7 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
     orders,
     figure,
     page,
+    answered,
     failed,
     fetch: () => pending ?? run(),
     reload() {
