@@ -244,11 +244,12 @@ const register: RouteModule = (api) => {
   // Pickup-station orders
 
   api.on('site/orderList', (ctx) => {
-    const refused = siteRefusal(ctx.user)
-    if (refused) return refused
+    const user = ctx.user
+    const refused = siteRefusal(user)
+    if (refused || !user) return refused ?? NOT_LOGGED_IN
     const desk = siteOf(ctx)
     if (!desk) return { code: 1, msg: '0.00', data: [] }
-    const wallet = walletsOf(state)?.site.get(ctx.user.user_id)
+    const wallet = walletsOf(state)?.site.get(user.user_id)
     return { code: 1, msg: wallet ? money(wallet.cents) : desk.balance, data: pageOf(siteOrders(state, desk), ctx.body.page).map((o) => sellerRecord(state, o)) }
   })
 
