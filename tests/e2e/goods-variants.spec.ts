@@ -329,8 +329,8 @@ test.describe('the variants with bad answers', () => {
 
 test.describe('the web-build goods page', () => {
   const H5 = 'pages/index/good/good_h5'
-  // the account the demo WeChat is bound to: no other test texts it a login code
-  const SMS_PHONE = '13800000002'
+  // an account of this test's own, registered below: the server texts one code a minute per number
+  const SMS_PHONE = '13900000888'
   const overlay = (page: Page) => page.locator('.sms-login')
 
   async function setQuantity(page: Page, n: number): Promise<void> {
@@ -341,6 +341,9 @@ test.describe('the web-build goods page', () => {
 
   test('logs in by SMS code on the page and then hands the deposit purchase over with its station', async ({ page, request }) => {
     const errors = collectErrors(page)
+    expect((await (await request.post('/api/sms/send', { form: { mobile: SMS_PHONE, event: 'register' } })).json()).code).toBe(1)
+    const registered = await (await request.post('/api/user/register', { form: { mobile: SMS_PHONE, password: 'orange123', code: '1234' } })).json()
+    expect(registered.code).toBe(1)
     await open(page, H5, 'id=1&site_id=12')
     await expect(shown(page).getByRole('heading', { name: ORANGE })).toBeVisible()
     await expect(shown(page).getByText('本店其他商品')).toHaveCount(0)
