@@ -46,6 +46,8 @@ export interface NewOrder {
   balance_end_time?: number
   /** the balance payment time as a text, shown under the order's rules */
   overtime?: string
+  /** when the order was placed (Unix seconds); now when left out */
+  created_at?: number
 }
 
 export interface StoredPayment {
@@ -141,7 +143,16 @@ export interface OrderStore {
   get(order_no: string): StoredOrder | undefined
   /** the order and payment a payment number belongs to */
   byPayment(out_order_no: string): { order: StoredOrder; payment: StoredPayment } | undefined
+  /** every order of a user, newest first */
   listFor(user_id: number): StoredOrder[]
+  /**
+   * One page of a user's orders, newest first: those of one status, or (status null) all but
+   * the cancelled ones. Orders are kept by user and status, so a page costs what it holds,
+   * however many orders the user or the run has.
+   */
+  pageFor(user_id: number, status: number | null, offset: number, limit: number): StoredOrder[]
+  /** how many orders of a user have the status (null: all but the cancelled ones) */
+  countFor(user_id: number, status: number | null): number
   /**
    * The provider's notice that a payment went through: marks it paid, moves the order on and,
    * after a deposit, opens the balance payment. A payment is paid once only.
@@ -157,10 +168,88 @@ function stamp(unix: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/** the status of an order the buyer cancelled: no list shows it and no payment is taken for it */
+export const CANCELLED = -9
+
+/** A user's orders, each list oldest first (a new order goes at the end): all, those not cancelled, and by status. */
+interface Shelf {
+  all: StoredOrder[]
+  live: StoredOrder[]
+  byStatus: Map<number, StoredOrder[]>
+}
+
 export function createOrderStore(): OrderStore {
   const orders = new Map<string, StoredOrder>()
   const payments = new Map<string, { order: StoredOrder; payment: StoredPayment }>()
+  const shelves = new Map<number, Shelf>()
+  /** placing order of each order: breaks ties between orders of the same second */
+  const placedAs = new WeakMap<StoredOrder, number>()
   let seq = 0
+
+  const shelfOf = (uid: number): Shelf => {
+    let shelf = shelves.get(uid)
+    if (!shelf) shelves.set(uid, (shelf = { all: [], live: [], byStatus: new Map() }))
+    return shelf
+  }
+  const older = (a: StoredOrder, b: StoredOrder) => a.created_at < b.created_at || (a.created_at === b.created_at && placedAs.get(a)! < placedAs.get(b)!)
+  /** where the order stands (or would stand) in a list kept oldest first */
+  const position = (list: StoredOrder[], o: StoredOrder): number => {
+    if (!list.length || older(list[list.length - 1], o)) return list.length
+    let lo = 0
+    let hi = list.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (older(list[mid], o)) lo = mid + 1
+      else hi = mid
+    }
+    return lo
+  }
+  /** the page of a list kept oldest first, newest first */
+  const newestFirst = (list: StoredOrder[], offset: number, limit: number): StoredOrder[] => {
+    const end = list.length - Math.max(0, offset)
+    return end <= 0 ? [] : list.slice(Math.max(0, end - Math.max(0, limit)), end).reverse()
+  }
+  const put = (list: StoredOrder[], o: StoredOrder) => list.splice(position(list, o), 0, o)
+  const take = (list: StoredOrder[] | undefined, o: StoredOrder) => {
+    if (!list) return
+    const at = position(list, o)
+    const i = list[at] === o ? at : list.indexOf(o)
+    if (i >= 0) list.splice(i, 1)
+  }
+  const listsOf = (shelf: Shelf, status: number): StoredOrder[][] => {
+    let bucket = shelf.byStatus.get(status)
+    if (!bucket) shelf.byStatus.set(status, (bucket = []))
+    return status === CANCELLED ? [shelf.all, bucket] : [shelf.all, shelf.live, bucket]
+  }
+  /** keeps the order on its user's lists while its status and time change */
+  const shelve = (order: StoredOrder, status: number, createdAt: number) => {
+    const shelf = shelfOf(order.user_id)
+    let current = status
+    let at = createdAt
+    const unshelve = () => listsOf(shelf, current).forEach((l) => take(l, order))
+    const reshelve = () => listsOf(shelf, current).forEach((l) => put(l, order))
+    Object.defineProperty(order, 'status', {
+      enumerable: true,
+      get: () => current,
+      set: (v: number) => {
+        if (v === current) return
+        unshelve()
+        current = v
+        reshelve()
+      },
+    })
+    Object.defineProperty(order, 'created_at', {
+      enumerable: true,
+      get: () => at,
+      set: (v: number) => {
+        if (v === at) return
+        unshelve()
+        at = v
+        reshelve()
+      },
+    })
+    reshelve()
+  }
 
   const nextNo = (now: number): string => {
     seq++
@@ -212,16 +301,27 @@ export function createOrderStore(): OrderStore {
         balance_end_time: input.balance_end_time ?? input.end_time + 2 * 86400,
         overtime: input.overtime ?? '',
         pays: [],
-        created_at: now,
+        created_at: 0,
       }
+      placedAs.set(order, seq)
       orders.set(order.order_no, order)
+      shelve(order, 0, input.created_at ?? now)
       const first = openPayment(order, input.payment === 'deposit' ? 'deposit' : 'whole', a.first_cents, input.end_time)
       return { order_no: order.order_no, out_order_no: first.out_order_no }
     },
 
     get: (no) => orders.get(no),
     byPayment: (no) => payments.get(no),
-    listFor: (uid) => [...orders.values()].filter((o) => o.user_id === uid).sort((x, y) => y.created_at - x.created_at),
+    listFor: (uid) => [...(shelves.get(uid)?.all ?? [])].reverse(),
+    pageFor(uid, status, offset, limit) {
+      const shelf = shelves.get(uid)
+      const list = !shelf ? undefined : status === null ? shelf.live : shelf.byStatus.get(status)
+      return list ? newestFirst(list, offset, limit) : []
+    },
+    countFor(uid, status) {
+      const shelf = shelves.get(uid)
+      return (!shelf ? undefined : status === null ? shelf.live : shelf.byStatus.get(status))?.length ?? 0
+    },
 
     markPaid(no, provider, now = Math.floor(Date.now() / 1000)) {
       const found = payments.get(no)

@@ -13,7 +13,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ApiHandler, ApiResult, DemoApi, DemoState, RouteModule } from './types'
 import { createOrderStore } from './orders'
 import { RequestLog, controlAllowed, controlsOn, originFor, ownHosts, parseCookies } from './doors'
-import { MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
+import { FLOOD_CLOSE, FrameBudget, MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
+import { REQUEST_KEY_HEADER, RequestKeys } from './request-keys'
+import { DROP_COOKIE, LostAnswers, cutOff } from './lost-answers'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -59,6 +61,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const own = ownHosts(host)
   let fallbackOrigin = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? ''
   let bad: BadMode = 'off'
+  const requestKeys = new RequestKeys<ApiResult | { status: number; body: unknown }>()
+  const lostAnswers = new LostAnswers()
   let badPaths: string[] | null = null
 
   const pushFrame = (userId: number | null, frame: unknown): number => {
@@ -104,7 +108,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     }
     if (req.url.startsWith('/api/')) {
       reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type')
+      reply.header('Access-Control-Allow-Headers', `Content-Type, token, ${REQUEST_KEY_HEADER}`)
     }
   })
 
@@ -121,15 +125,18 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     if (path.startsWith('__socket/') || (path.startsWith('__demo/') && !controlOk(req))) return reply.code(404).send({ code: 0, msg: 'not found' })
     let body: Record<string, any> = {}
     const files: { field: string; filename: string; mimetype: string; data: Buffer }[] = []
-    if (req.isMultipart?.()) {
+    // an upload names its user in the request header `token`; the form field `token` counts when no header came
+    const headerToken = typeof req.headers.token === 'string' ? req.headers.token : ''
+    const multipartBody = req.isMultipart?.() === true
+    if (multipartBody) {
       try {
         for await (const part of req.parts()) {
           if (part.type !== 'file') {
             body[part.fieldname] = part.value
             continue
           }
-          // the form's fields come first: without a known token the file is not read
-          const token = typeof body.token === 'string' ? body.token : ''
+          // the header, or the form's fields before the file: without a known token the file is not read
+          const token = headerToken || (typeof body.token === 'string' ? body.token : '')
           if (!state.users.has(token)) {
             part.file.resume()
             recorded.add(path, body, null)
@@ -147,7 +154,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     } else if (req.query && typeof req.query === 'object') {
       body = req.query
     }
-    const token = typeof body.token === 'string' ? body.token : ''
+    const token = (multipartBody && headerToken) || (typeof body.token === 'string' ? body.token : '')
     const user = token ? state.users.get(token) ?? null : null
     recorded.add(path, body, user ? user.user_id : null)
     const handler = handlers.get(path)
@@ -163,14 +170,22 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     if (applies && mode === 'http500') return reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>')
     if (applies && mode === 'not-json') return reply.code(200).type('text/html').send('<html><body>upstream error</body></html>')
     let result: ApiResult | { status: number; body: unknown }
+    const work = async () => (handler ? await handler({ body, user, files, origin, state }) : { code: 0, msg: '未实现' })
+    const key = RequestKeys.keyOf(path, req.headers[REQUEST_KEY_HEADER])
     try {
-      result = handler ? await handler({ body, user, files, origin, state }) : { code: 0, msg: '未实现' }
+      result = key ? await requestKeys.run(user ? user.user_id : null, path, key, body, work, { code: 0, msg: '请求标识已用于另一请求' }) : await work()
     } catch (err) {
       if (!options.quiet) console.error(`[demo] ${path} failed`, err)
       return reply.code(500).send({ code: 0, msg: 'demo handler failed' })
     }
     if ('status' in result && typeof result.status === 'number' && !('code' in result)) {
       return reply.code(result.status).send(result.body)
+    }
+    // the work is done; the answer is lost on its way, as the test asked
+    if (controls && lostAnswers.take(cookies[DROP_COOKIE], path)) {
+      reply.hijack()
+      cutOff(reply.raw)
+      return
     }
     const out = { ...(result as ApiResult) }
     if (applies && mode === 'no-data') delete out.data
@@ -245,7 +260,12 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     sockets.set(ws, { userId: null })
     const socketOrigin = originFor('http', req.headers.host, own, fallbackOrigin)
     guardSocket(ws, socketLog)
+    const budget = new FrameBudget()
     ws.on('message', (raw) => safely(() => {
+      // over its rate a frame is not even read; a connection that keeps on is closed
+      const verdict = budget.spend()
+      if (verdict === 'close') return ws.close(FLOOD_CLOSE, 'too many frames')
+      if (verdict === 'drop') return
       const frame = readFrame(raw)
       const info = sockets.get(ws)
       if (!info || !frame) return

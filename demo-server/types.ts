@@ -54,7 +54,7 @@ export interface DemoApi {
 
 export type RouteModule = (api: DemoApi) => void
 
-/** A goods of the demo catalogue (data/home/goods.json). */
+/** A goods as the lists show it: where it is listed (data/home/goods.json), its figures from its record (catalogue.ts). */
 export interface SeedGoods {
   id: number
   title: string

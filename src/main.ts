@@ -2,17 +2,18 @@
 // launch handler once and the foreground handler now and on every return to the foreground.
 import { createApp } from 'vue'
 import App from '@/app/App.vue'
-import { router } from '@/router'
+import { router, openStartAddress, openTypedAddress } from '@/router'
 import RouterLink from '@/router/RouterLink.vue'
 import TitleBar from '@/components/title-bar/TitleBar.vue'
 import { $cache } from '@/services/cache'
 import { $common } from '@/services/common'
 import { events } from '@/services/events'
-import { openInitial, browserBack, openAddress } from '@/platform/screen/stack'
+import { browserBack } from '@/platform/screen/stack'
 import { listen } from '@/platform/screen/address'
 import { runtime } from '@/platform/runtime'
 import { appServices, onLaunch, onForeground, whenIdle } from '@/common/launch'
 import { prefetchPageList } from '@/platform/screen/registry'
+import { followUserWithSocket } from '@/common/account/session'
 
 const app = createApp(App)
 app.component('TitleBar', TitleBar)
@@ -22,9 +23,11 @@ app.config.errorHandler = (err, _vm, info) => {
   if (import.meta.env.DEV) console.error('[app]', info, err)
 }
 
-listen(browserBack, openAddress)
+// every login and logout restarts or closes the socket, whichever screen did it
+followUserWithSocket()
+listen(browserBack, openTypedAddress)
 // whatever the first page does, the frame mounts: never a blank screen
-void openInitial(location.hash)
+void openStartAddress(location.hash)
   .catch(() => false)
   .then(() => {
     app.mount('#app')

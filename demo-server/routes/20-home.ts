@@ -3,6 +3,8 @@
 // times are offsets from the server's start, so countdowns run whenever the demo starts.
 import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, RouteModule, SeedGoods } from '../types'
+import { listedGoods } from '../catalogue'
+import type { StoredOrder } from '../orders'
 
 const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/home/${name}`, import.meta.url), 'utf8')) as T
 
@@ -14,10 +16,8 @@ interface SeedCoupon {
   [k: string]: unknown
 }
 
-// DEMO_GOODS_COPIES repeats the seed goods under new ids (id + 1000 × copy), for long lists
-const copies = Math.max(1, Math.floor(Number(process.env.DEMO_GOODS_COPIES ?? 1)) || 1)
-const seedGoods = read<SeedGoods[]>('goods.json')
-const goods: SeedGoods[] = Array.from({ length: copies }, (_, k) => seedGoods.map((g) => (k ? { ...g, id: g.id + 1000 * k } : g))).flat()
+// every goods list shows the catalogue's goods (DEMO_GOODS_COPIES repeats them for long lists)
+const goods: SeedGoods[] = listedGoods
 const categories = read<{ id: number; title: string; child: unknown[] }[]>('categories.json')
 const home = read<Record<string, any>>('home.json')
 const deposit = read<Record<string, any>>('deposit.json')
@@ -74,8 +74,16 @@ function searched(list: SeedGoods[], b: Record<string, any>): SeedGoods[] {
   return out
 }
 
+function stamp(unix: number): string {
+  const d = new Date(unix * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
 const register: RouteModule = (api) => {
   const at = () => api.state.startedAt
+  /** the user's newest order of a status, which the order news of the home and messages name */
+  const newest = (uid: number, status: number): StoredOrder | undefined => api.state.orders.pageFor(uid, status, 0, 1)[0]
   const cards = (list: SeedGoods[]) => list.map((g) => card(g, at()))
 
   api.on('index/getTopCate', (ctx) => {
@@ -107,7 +115,16 @@ const register: RouteModule = (api) => {
     return c.claim === 'ok' ? ok(null, '领取成功') : refuse(c.claim)
   })
 
-  api.on('site/userOrderTrends', (ctx) => ok(ctx.user ? messages.trends : []))
+  // the user's own order news: the newest shipped order, and the newest group buy that came together
+  api.on('site/userOrderTrends', (ctx) => {
+    if (!ctx.user) return ok([])
+    const shipped = newest(ctx.user.user_id, 2)
+    const grouped = newest(ctx.user.user_id, -1)
+    const out: { txt: string; order_no: string }[] = []
+    if (shipped) out.push({ txt: `您的订单 ${shipped.order_no} 已发货`, order_no: shipped.order_no })
+    if (grouped) out.push({ txt: `您拼的「${grouped.lines[0]?.title ?? ''}」已成团`, order_no: grouped.order_no })
+    return ok(out)
+  })
 
   // The goods listing: narrowing by category level, navigation entry, text or shop, sorted,
   // ten a page. `type` 2 with `shop_id` is a shop's other goods (the goods page).
@@ -142,7 +159,14 @@ const register: RouteModule = (api) => {
     return ok(slice(cards(searched(list, ctx.body)), pageOf(ctx)))
   })
 
-  api.on('user/user_msg', (ctx) => (ctx.user ? ok(messages.user_msg) : refuse('请先登录')))
+  // the latest system notice, and the latest news of the user's own orders (none: no order row)
+  api.on('user/user_msg', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    const summary = messages.user_msg as Record<string, unknown>
+    const shipped = newest(ctx.user.user_id, 2)
+    if (!shipped) return ok({ ...summary, order_num: 0 })
+    return ok({ ...summary, order: { title: `您的订单 ${shipped.order_no} 已发货，请留意查收`, create_time: stamp(shipped.created_at + 3600) }, order_no: shipped.order_no })
+  })
 
   api.on('chat/msgList', (ctx) => (ctx.user ? ok(pageOf(ctx) === 1 ? messages.chats : []) : refuse('请先登录')))
 }

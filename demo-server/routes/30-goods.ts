@@ -1,9 +1,10 @@
 // The goods page's calls: the goods detail, its reviews, add to cart, collection and the
 // pickup stations of a shop. Seeds in data/goods/; times are relative to the server start.
-// Title, main picture and prices of goods 1-8 follow the home tab's cards when those exist,
-// so a card and the page it opens agree.
-import { existsSync, readFileSync } from 'node:fs'
+// The goods are the catalogue's (../catalogue.ts), the same records the lists, the cart and
+// the checkout read.
+import { readFileSync } from 'node:fs'
 import type { ApiContext, DemoApi, RouteModule } from '../types'
+import { catalogueShops as shops, goodsRecord } from '../catalogue'
 
 type Rec = Record<string, any>
 
@@ -11,25 +12,9 @@ function load<T>(name: string): T {
   return JSON.parse(readFileSync(new URL(`../data/goods/${name}`, import.meta.url), 'utf8')) as T
 }
 
-const seeds = load<Rec[]>('goods.json')
-const shops = load<Record<string, Rec>>('shops.json')
 const expressKinds = load<Record<string, Rec>>('express.json')
 const stations = load<Rec[]>('stations.json')
 const reviews = load<Record<string, Rec[]>>('reviews.json')
-
-const homeCardsFile = new URL('../data/home/goods.json', import.meta.url)
-
-/** The home tab's cards, read on each request: that file may appear while the server runs. */
-function homeCards(): Rec[] {
-  try {
-    if (!existsSync(homeCardsFile)) return []
-    const raw = JSON.parse(readFileSync(homeCardsFile, 'utf8'))
-    const list = Array.isArray(raw) ? raw : Array.isArray(raw?.data) ? raw.data : Array.isArray(raw?.list) ? raw.list : []
-    return list.filter((x: unknown) => x && typeof x === 'object')
-  } catch {
-    return []
-  }
-}
 
 const partner = (ywg: unknown) => Number(ywg) !== 0 && !!ywg
 
@@ -45,22 +30,10 @@ function full(origin: string, value: unknown): unknown {
   return value
 }
 
-// further goods that other route modules add (api.state.bag.extraGoodsSeeds / extraReviews)
-let extraSeeds: () => Rec[] = () => []
+// reviews that other route modules add (api.state.bag.extraReviews)
 let extraReviews: () => Record<string, Rec[]> = () => ({})
 
-function seedOf(id: number): Rec | undefined {
-  const seed = seeds.find((g) => g.id === id) ?? extraSeeds().find((g) => g.id === id)
-  if (!seed) return undefined
-  if (id < 1 || id > 8) return seed
-  const card = homeCards().find((c) => Number(c.id) === id)
-  if (!card) return seed
-  const merged: Rec = { ...seed }
-  for (const k of ['title', 'shop_price', 'market_price']) if (card[k] !== undefined && card[k] !== '') merged[k] = card[k]
-  // the card's picture only where it lives on the same host as the page's own pictures
-  if (card.thumb_image && partner(card.ywg_goods_id ?? 0) === partner(seed.ywg_goods_id)) merged.thumb_image = card.thumb_image
-  return merged
-}
+const seedOf = (id: number): Rec | undefined => goodsRecord(id)
 
 function collected(api: DemoApi, userId: number | null, field: number): Set<number> {
   const bag = (api.state.bag.collect ??= {} as Record<string, Set<number>>)
@@ -99,9 +72,6 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 }
 
 const register: RouteModule = (api) => {
-  // lets the cart and checkout stand-ins describe a goods the way its page does
-  api.state.bag.goodsSeed = (id: number) => seedOf(id)
-  extraSeeds = () => (Array.isArray(api.state.bag.extraGoodsSeeds) ? api.state.bag.extraGoodsSeeds : [])
   extraReviews = () => api.state.bag.extraReviews ?? {}
 
   api.on('goods/detail', (ctx) => {

@@ -1,9 +1,12 @@
-// Signing in: password login against scrypt hashes, SMS codes (one fixed code in demo mode),
-// SMS-code login, and WeChat login with a stand-in for WeChat's own authorisation, whose
-// access token the login checks so that an openid alone never opens an account.
+// Signing in: password login against scrypt hashes (an account waits after wrong passwords),
+// SMS codes (one fixed code in demo mode, sent at most once a minute and a few times an hour
+// per phone and purpose, with a cap on wrong codes per phone), SMS-code login, and WeChat
+// login with a stand-in for WeChat's own authorisation, whose access token the login checks
+// so that an openid alone never opens an account.
 import { readFileSync } from 'node:fs'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ApiContext, ApiResult, DemoState, DemoUser, RouteModule } from '../types'
+import { PasswordLocks, SmsLimits } from '../limits'
 
 interface Credential { mobile: string; salt: string; hash: string }
 interface WechatSeed { openid?: string; nickname: string; avatar: string }
@@ -46,6 +49,8 @@ export interface AccountBag {
   codes: Map<string, { code: string; expires: number; tries: number }>
   wechatTokens: Map<string, { openid: string; expires: number }>
   credentials: Map<string, Credential>
+  sms: SmsLimits
+  passwords: PasswordLocks
 }
 
 export function accountBag(state: DemoState): AccountBag {
@@ -53,6 +58,8 @@ export function accountBag(state: DemoState): AccountBag {
     codes: new Map(),
     wechatTokens: new Map(),
     credentials: new Map(read<Credential[]>('credentials.json').map((c) => [c.mobile, c])),
+    sms: new SmsLimits(),
+    passwords: new PasswordLocks(),
   })
 }
 
@@ -71,18 +78,28 @@ export function signIn(user: DemoUser, ctx: ApiContext, msg = '登录成功'): A
   return { code: 1, msg, data: { userinfo } }
 }
 
-/** Takes a sent code: right once, wrong a few times at most, and only while fresh. */
-export function takeCode(state: DemoState, event: string, mobile: string, captcha: string): boolean {
-  const { codes } = accountBag(state)
+const WRONG_CODE = '验证码不正确'
+
+/**
+ * Takes a sent code: right once, wrong a few times at most, and only while fresh; a phone
+ * tried with too many wrong codes is refused for a while, resends or not. The refusal's text,
+ * or null when the code was right.
+ */
+export function takeCode(state: DemoState, event: string, mobile: string, captcha: string): string | null {
+  const { codes, sms } = accountBag(state)
+  const now = Date.now()
+  const locked = sms.checkRefusal(mobile, now)
+  if (locked) return locked
   const key = `${event}:${mobile}`
   const sent = codes.get(key)
-  if (!sent || sent.expires < Date.now()) return false
+  if (!sent || sent.expires < now) return WRONG_CODE
   if (captcha && sameText(captcha, sent.code)) {
     codes.delete(key)
-    return true
+    return null
   }
+  sms.wrongCode(mobile, now)
   if (++sent.tries >= CODE_TRIES) codes.delete(key)
-  return false
+  return WRONG_CODE
 }
 
 /** True when the WeChat access token was given for this openid and is still fresh. */
@@ -123,9 +140,14 @@ const account: RouteModule = (api) => {
     const mobile = text(ctx.body.account)
     const password = text(ctx.body.password)
     if (!mobile || !password) return refuse('请输入账号和密码')
+    // an unknown number waits like an account, so the wait tells nothing of who has one
+    const now = Date.now()
+    const locked = bag.passwords.refusal(mobile, now)
+    if (locked) return refuse(locked)
     const user = byMobile(api.state, mobile)
     // the same answer for an unknown number and a wrong password
-    if (!user || !passwordOf(api.state, mobile, password)) return refuse('账号或密码错误')
+    if (!user || !passwordOf(api.state, mobile, password)) return refuse(bag.passwords.failed(mobile, now) ?? '账号或密码错误')
+    bag.passwords.succeeded(mobile)
     return signIn(user, ctx)
   })
 
@@ -136,7 +158,11 @@ const account: RouteModule = (api) => {
     if (!EVENTS.has(event)) return refuse('事件错误')
     if (NEEDS_ACCOUNT.has(event) && !byMobile(api.state, mobile)) return refuse('该手机号未注册')
     if (NEEDS_NO_ACCOUNT.has(event) && byMobile(api.state, mobile)) return refuse('该手机号已注册')
-    bag.codes.set(`${event}:${mobile}`, { code: DEMO_SMS_CODE, expires: Date.now() + CODE_TTL_MS, tries: 0 })
+    const now = Date.now()
+    const limited = bag.sms.sendRefusal(mobile, event, now)
+    if (limited) return refuse(limited)
+    bag.sms.sent(mobile, event, now)
+    bag.codes.set(`${event}:${mobile}`, { code: DEMO_SMS_CODE, expires: now + CODE_TTL_MS, tries: 0 })
     return { code: 1, msg: '发送成功' }
   })
 
@@ -144,7 +170,8 @@ const account: RouteModule = (api) => {
     const mobile = text(ctx.body.mobile)
     const captcha = text(ctx.body.captcha)
     if (!PHONE.test(mobile)) return refuse('手机号格式不正确')
-    if (!takeCode(api.state, 'mobilelogin', mobile, captcha)) return refuse('验证码不正确')
+    const wrong = takeCode(api.state, 'mobilelogin', mobile, captcha)
+    if (wrong) return refuse(wrong)
     const user = byMobile(api.state, mobile)
     if (!user) return refuse('该手机号未注册')
     return signIn(user, ctx)

@@ -52,7 +52,8 @@ const accountMore: RouteModule = (api) => {
     if (!PHONE.test(mobile)) return refuse('手机号格式不正确')
     if (!PASSWORD.test(password)) return refuse('密码为6-12位字母或数字')
     if (byMobile(state, mobile)) return refuse('该手机号已注册')
-    if (!takeCode(state, 'register', mobile, text(ctx.body.code))) return refuse('验证码不正确')
+    const wrong = takeCode(state, 'register', mobile, text(ctx.body.code))
+    if (wrong) return refuse(wrong)
     // an inviter counts only when it is a known user
     const pid = Number(text(ctx.body.pid))
     const inviter = pid > 0 && [...state.users.values()].some((u) => Number(u.user_id) === pid) ? pid : 0
@@ -68,7 +69,8 @@ const accountMore: RouteModule = (api) => {
     if (!PHONE.test(mobile)) return refuse('手机号格式不正确')
     if (!PASSWORD.test(password)) return refuse('密码为6-12位字母或数字')
     if (!byMobile(state, mobile)) return refuse('该手机号未注册')
-    if (!takeCode(state, 'resetpwd', mobile, text(ctx.body.captcha))) return refuse('验证码不正确')
+    const wrong = takeCode(state, 'resetpwd', mobile, text(ctx.body.captcha))
+    if (wrong) return refuse(wrong)
     setPassword(state, mobile, password)
     return { code: 1, msg: '重置成功' }
   })
@@ -96,7 +98,8 @@ const accountMore: RouteModule = (api) => {
     if (byOpenid(state, openid)) return refuse('该微信已绑定账号')
     const owner = byMobile(state, mobile)
     if (owner?.openid) return refuse('该手机号已绑定其他微信')
-    if (!takeCode(state, 'mobilebind', mobile, text(ctx.body.code))) return refuse('验证码不正确')
+    const wrong = takeCode(state, 'mobilebind', mobile, text(ctx.body.code))
+    if (wrong) return refuse(wrong)
     // only a WeChat picture address is taken for the account's picture
     const avatar = /^https?:\/\//.test(text(ctx.body.avatar)) ? text(ctx.body.avatar) : ''
     const nickname = text(ctx.body.nickname).slice(0, 20)
@@ -115,7 +118,8 @@ const accountMore: RouteModule = (api) => {
     const mobile = text(ctx.body.mobile)
     if (!PHONE.test(mobile)) return refuse('手机号格式不正确')
     if (byMobile(state, mobile)) return refuse('该手机号已注册')
-    if (!takeCode(state, 'changemobile', mobile, text(ctx.body.captcha))) return refuse('验证码不正确')
+    const wrong = takeCode(state, 'changemobile', mobile, text(ctx.body.captcha))
+    if (wrong) return refuse(wrong)
     moveCredential(state, text(user.mobile), mobile)
     user.mobile = mobile
     user.username = mobile

@@ -4,6 +4,7 @@
 // seeded for each user the first time one of these lists is asked for.
 import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, DemoApi, RouteModule } from '../types'
+import { goodsRecord, listedGoods } from '../catalogue'
 
 type Rec = Record<string, any>
 
@@ -11,8 +12,6 @@ const read = <T>(path: string): T => JSON.parse(readFileSync(new URL(`../data/${
 const seeds = read<{ footprint: number[]; collection: number[]; follows: number[]; followers: Record<string, number> }>('personal/lists.json')
 const docs = read<Rec>('personal/documents.json')
 const messages = [...read<Rec[]>('app/messages.json'), ...read<Rec[]>('personal/messages.json')]
-const homeCards = read<Rec[] | Rec>('home/goods.json')
-const cards: Rec[] = Array.isArray(homeCards) ? homeCards : homeCards.data ?? homeCards.list ?? []
 const shops = read<Rec[]>('browse/shops.json')
 
 const ok = (data?: unknown, msg = 'ok'): ApiResult => ({ code: 1, msg, data })
@@ -58,7 +57,10 @@ function rowId(api: DemoApi, userId: number, field: number, id: number): number 
 }
 
 function goodsRow(origin: string, id: number, goodsId: number): Rec {
-  const card = cards.find((c) => Number(c.id) === goodsId) ?? {}
+  // a goods seen in a list shows its list picture, one opened by its id alone its own
+  const record = goodsRecord(goodsId)
+  const listed = listedGoods.find((c) => c.id === goodsId)
+  const card: Rec = record ? { title: record.title, shop_price: record.shop_price, thumb_image: listed?.thumb_image ?? record.thumb_image } : {}
   // the footprint joins its pictures to the API server's address
   return { id, goods_id: goodsId, title: card.title ?? '', thumb_image: card.thumb_image ? `/content/${card.thumb_image}` : '', shop_price: card.shop_price ?? '0.00' }
 }
@@ -136,15 +138,24 @@ const register: RouteModule = (api) => {
     return ok({ total: rows.length, data: slice(rows, page(ctx)) })
   })
 
+  /** An order message names the user's own newest order awaiting pickup, and no number when there is none. */
+  const ownMessage = (ctx: ApiContext, m: Rec): Rec => {
+    const title = String(m.title)
+    if (!title.includes('{order_no}')) return m
+    const waiting = ctx.user ? api.state.orders.pageFor(ctx.user.user_id, 2, 0, 1)[0] : undefined
+    return { ...m, title: waiting ? title.replace('{order_no}', waiting.order_no) : title.replace(/\s*\{order_no\}\s*/, '') }
+  }
+
   // Messages: the list without a type gives every message (the socket's fetch)
   api.on('user/msgList', (ctx) => {
     if (!ctx.user) return refuse('请先登录')
     const type = Number(ctx.body.type)
-    return ok(messages.filter((m) => !type || m.type === type).map(({ content: _c, type: _t, ...m }) => m))
+    return ok(messages.filter((m) => !type || m.type === type).map((m) => ownMessage(ctx, m)).map(({ content: _c, type: _t, ...m }) => m))
   })
 
   api.on('user/msgDetail', (ctx) => {
-    const m = messages.find((x) => x.id === Number(ctx.body.id))
+    const seed = messages.find((x) => x.id === Number(ctx.body.id))
+    const m = seed && ownMessage(ctx, seed)
     if (!m) return refuse('消息不存在')
     return ok({ id: m.id, title: m.title, create_time: m.create_time, thumb_image: m.thumb_image, content: m.content })
   })

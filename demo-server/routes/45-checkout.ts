@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
 import { money, toCents, type NewOrder } from '../orders'
 import { addresses } from '../addresses'
+import { catalogueShops, recordBySku } from '../catalogue'
 
 type Rec = Record<string, any>
 
@@ -14,8 +15,8 @@ function load<T>(path: string): T {
   return JSON.parse(readFileSync(new URL(`../data/${path}`, import.meta.url), 'utf8')) as T
 }
 
-const seeds = load<Rec[]>('goods/goods.json')
-const shops = load<Record<string, Rec>>('goods/shops.json')
+const shops = catalogueShops
+const expressKinds = load<Record<string, Rec>>('goods/express.json')
 const stations = load<Rec[]>('goods/stations.json')
 const coupons = load<Rec[]>('checkout/coupons.json')
 
@@ -66,8 +67,7 @@ interface Purchase {
 /** "SKU id:quantity" (a goods without SKUs is named by its own id) with the buying tag. */
 type CartLineOf = (ctx: ApiContext, cartId: unknown) => { goods_id: number; sku_id: number | null; number: number } | undefined
 
-function purchaseOf(ctx: ApiContext, body: Rec, web: boolean): Purchase | string {
-  const { state } = ctx
+function purchaseOf(ctx: ApiContext, body: Rec, web: boolean, placing: boolean): Purchase | string {
   const tag = str(body.buy_tag)
   if (tag !== 'buy_now' && tag !== 'one_buy' && tag !== 'buy_cart') return '参数错误'
   let info = str(body.buy_info)
@@ -79,20 +79,43 @@ function purchaseOf(ctx: ApiContext, body: Rec, web: boolean): Purchase | string
   }
   const [skuPart, qtyPart, ...rest] = info.split(':')
   const skuId = int(skuPart)
-  const quantity = int(qtyPart)
   if (rest.length || !Number.isInteger(skuId)) return '商品不存在或已下架'
-  let found = seeds.find((g) => (g.sku_data as Rec[]).some((s) => s.sku_id === skuId))
-  const sku = found ? (found.sku_data as Rec[]).find((s) => s.sku_id === skuId)! : null
-  if (!found) found = seeds.find((g) => g.id === skuId && !(g.sku_data as Rec[]).length)
+  // the catalogue's record, the one the goods page, the lists and the cart show
+  const found = recordBySku(skuId)
   if (!found) return '商品不存在或已下架'
-  // the goods page's own figures, which may follow the home tab's card
-  const seed: Rec = (state.bag.goodsSeed?.(found.id) as Rec | undefined) ?? found
-  if (!Number.isInteger(quantity) || quantity < 1 || quantity > Number(seed.stock)) return '购买数量不正确'
+  const { record: seed, sku } = found
+  const quantity = quantityRefusal(seed, qtyPart)
+  if (typeof quantity === 'string') return quantity
   const payment = tag === 'one_buy' ? 'whole' : 'deposit'
   const market = cents(seed.market_price)
   const single = cents(seed.one_price) || market
-  const delivery = web ? 1 : int(body.freight_type)
-  return { seed, sku, quantity, payment, delivery: Number.isInteger(delivery) ? delivery : 1, unit: payment === 'deposit' ? market : single, earnestUnit: Math.min(cents(seed.shop_price), market) }
+  const delivery = web ? 1 : deliveryOf(seed, body.freight_type, placing)
+  if (typeof delivery === 'string') return delivery
+  return { seed, sku, quantity, payment, delivery, unit: payment === 'deposit' ? market : single, earnestUnit: Math.min(cents(seed.shop_price), market) }
+}
+
+/** The quantity asked for, or why it cannot be had: a whole number above 0, within the per-person limit and the stock. */
+function quantityRefusal(seed: Rec, text: unknown): number | string {
+  const quantity = int(text)
+  if (!Number.isInteger(quantity) || quantity < 1) return '购买数量不正确'
+  const limit = Number(seed.max_buy)
+  if (Number(seed.is_max) === 1 && quantity > limit) return limit > 0 ? `每人限购${limit}件` : '该商品您已被限购'
+  const stock = Number(seed.stock)
+  if (quantity > stock) return stock > 0 ? `库存不足，最多可购买${stock}件` : '商品已售罄'
+  return quantity
+}
+
+/**
+ * The delivery method asked for when the goods offers it (a service goods goes with method 1).
+ * The checkout data may be asked before a method is chosen (the station page opens the checkout
+ * without one): it is worked out without freight, and no order is placed without a method.
+ */
+function deliveryOf(seed: Rec, value: unknown, placing: boolean): number | string {
+  if (str(value) === '') return placing ? '请选择配送方式' : 0
+  const id = int(value)
+  const offered = new Set(((seed.express as string[]) ?? []).map((k) => Number(expressKinds[k]?.id)))
+  if (Number(seed.is_service) === 1) offered.add(1)
+  return Number.isInteger(id) && offered.has(id) ? id : '该商品不支持此配送方式'
 }
 
 function couponsFor(p: Purchase): Rec[] {
@@ -107,6 +130,17 @@ function figures(p: Purchase) {
   const postage = POSTAGE[p.delivery] ?? 0
   const due = p.payment === 'deposit' ? earnest + postage : goods + postage
   return { goods, earnest, tail: p.payment === 'deposit' ? goods - earnest : 0, postage, due }
+}
+
+/** Who collects a pickup order and where, for a buyer without an address: the account's name and phone, and the station. */
+function pickupReceiver(user: Rec, site: Rec): NonNullable<NewOrder['address']> {
+  const place = `${str(site.province)}${str(site.city)}${str(site.county)}${str(site.address)}`
+  return {
+    id: 0,
+    user_name: str(user.nickname) || str(user.mobile),
+    user_phone: str(user.mobile),
+    user_address: `自提点：${str(site.shop_name)} ${place}`.trim(),
+  }
 }
 
 const register: RouteModule = (api) => {
@@ -129,7 +163,7 @@ const register: RouteModule = (api) => {
   }
 
   function buyInfo(ctx: ApiContext, web: boolean): ApiResult {
-    const p = purchaseOf(ctx, ctx.body, web)
+    const p = purchaseOf(ctx, ctx.body, web, false)
     if (typeof p === 'string') return { code: 0, msg: p }
     const f = figures(p)
     const shop = shopOf(p.seed)
@@ -167,7 +201,7 @@ const register: RouteModule = (api) => {
 
   function submit(ctx: ApiContext, web: boolean): ApiResult {
     if (!ctx.user) return { code: 0, msg: '请先登录' }
-    const p = purchaseOf(ctx, ctx.body, web)
+    const p = purchaseOf(ctx, ctx.body, web, true)
     if (typeof p === 'string') return { code: 0, msg: p }
     const shop = shopOf(p.seed)
     const site = stationFor(shop.id, ctx.body.site)
@@ -175,6 +209,8 @@ const register: RouteModule = (api) => {
     const address = addressFor(ctx)
     if (!site && !address) return { code: 0, msg: '请选择收货地址' }
     if (p.delivery !== 1 && !address) return { code: 0, msg: '请选择收货地址' }
+    // collected at a station by a buyer without an address: the order names the buyer and the station
+    const receiver = address ?? (site ? pickupReceiver(ctx.user, site) : null)
     let couponCents = 0
     const couponId = int(ctx.body.coupon_id)
     if (couponId) {
@@ -192,7 +228,7 @@ const register: RouteModule = (api) => {
         {
           goods_id: p.seed.id,
           sku_id: p.sku?.sku_id ?? null,
-          attr: p.sku?.sku_name ?? '',
+          attr: p.sku?.sku_name ?? '默认规格',
           title: p.seed.title,
           image: p.sku?.image || p.seed.thumb_image,
           ywg_goods_id: Number(p.seed.ywg_goods_id ?? 0),
@@ -203,7 +239,7 @@ const register: RouteModule = (api) => {
       ],
       delivery: p.delivery,
       site_id: site ? site.id : null,
-      address,
+      address: receiver,
       coupon_id: couponId || null,
       coupon_cents: couponCents,
       express_cents: f.postage,

@@ -4,7 +4,8 @@
 // goods page adds with the same session's token join it.
 import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
-import type { ApiContext, ApiResult, DemoApi, RouteModule } from '../types'
+import type { ApiContext, ApiResult, RouteModule } from '../types'
+import { catalogueShops, goodsRecord } from '../catalogue'
 
 type Rec = Record<string, any>
 
@@ -13,7 +14,7 @@ const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/ca
 const cartSeed = read<{ goods_id: number; sku_id: number | null; number: number }[]>('cart.json')
 const coupons = read<Rec[]>('coupons.json')
 const profileSeed = read<{ service: string; avatar: string }>('profile.json')
-const shops = JSON.parse(readFileSync(new URL('../data/goods/shops.json', import.meta.url), 'utf8')) as Record<string, Rec>
+const shops = catalogueShops
 const expressKinds = JSON.parse(readFileSync(new URL('../data/goods/express.json', import.meta.url), 'utf8')) as Record<string, Rec>
 
 interface CartLine {
@@ -33,11 +34,6 @@ const refuse = (msg: string): ApiResult => ({ code: 0, msg })
 const tokenOf = (ctx: ApiContext): string => (typeof ctx.body.token === 'string' ? ctx.body.token : '')
 // the seeded sessions stay, so the shared demo accounts keep working for everyone
 const seeded = (token: string): boolean => token.startsWith('demo-token-')
-
-function goodsSeed(api: DemoApi, id: number): Rec | undefined {
-  const find = api.state.bag.goodsSeed as ((id: number) => Rec | undefined) | undefined
-  return find?.(id)
-}
 
 const register: RouteModule = (api) => {
   const sessions = new Map<string, Session>()
@@ -63,7 +59,7 @@ const register: RouteModule = (api) => {
   }
 
   function lineRecord(origin: string, line: CartLine): Rec | null {
-    const g = goodsSeed(api, line.goods_id)
+    const g = goodsRecord(line.goods_id)
     if (!g) return null
     const sku = ((g.sku_data as Rec[]) ?? []).find((k) => k.sku_id === line.sku_id)
     return {
@@ -110,7 +106,7 @@ const register: RouteModule = (api) => {
     if (!line) return refuse('购物车商品不存在')
     const num = Number(ctx.body.num)
     if (!Number.isInteger(num) || num < 1) return refuse('数量不正确')
-    const g = goodsSeed(api, line.goods_id) ?? {}
+    const g = goodsRecord(line.goods_id) ?? {}
     if (Number(g.is_max) === 1 && num > Number(g.max_buy)) return refuse(`每人限购${g.max_buy}件`)
     if (num > Number(g.stock)) return refuse(`库存不足，最多可购买${g.stock}件`)
     line.number = num
@@ -138,7 +134,12 @@ const register: RouteModule = (api) => {
     const record: Rec = { ...ctx.user, token: tokenOf(ctx) }
     if (!record.service) record.service = profileSeed.service
     const avatar = typeof record.avatar === 'string' ? record.avatar : ''
-    if (!record.openid && (!avatar || avatar.startsWith('content/'))) record.avatar = profileSeed.avatar
+    if (!record.openid && !avatar) record.avatar = profileSeed.avatar
+    // a WeChat user's picture is a whole address (the app uses it as it comes), as the login answers it
+    if (record.openid && avatar && !/^https?:\/\//.test(avatar)) record.avatar = `${ctx.origin}/content/${avatar}`
+    // the badges count the orders the lists show: balance to pay, to ship, to receive, to review, refund under way
+    const count = (status: number) => api.state.orders.countFor(ctx.user!.user_id, status)
+    record.order = { dfwk: count(-1), dfh: count(1), dsh: count(2), ywc: count(3), sh: count(5) }
     return { code: 1, msg: 'ok', data: record }
   })
 

@@ -2,16 +2,15 @@
 // record with its refund fields, and the actions that move an order on (cancel, receipt,
 // review, after-sale), the tracking of shipped orders, and seeded orders in every status.
 // The order detail answered here replaces the payment module's shorter one.
-import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, DemoState, RouteModule } from '../types'
-import { money, toCents, type StoredOrder } from '../orders'
+import { CANCELLED, money, toCents, type StoredOrder } from '../orders'
+import { catalogueShops, goodsRecord } from '../catalogue'
 
 type Rec = Record<string, any>
 
 const NOT_LOGGED_IN: ApiResult = { code: 0, msg: '请先登录' }
 const PAGE_SIZE = 10
-/** an order the buyer cancelled: no list shows it and no payment is taken for it */
-export const CANCELLED = -9
+export { CANCELLED }
 const SHIPPED = new Set([2, 3, 4])
 const REFUND_KINDS = new Set([1, 2, 3])
 export const CANCEL_REASONS = ['我不想买了', '信息填写错误，重新拍', '卖家缺货', '同城见面交易', '其他原因']
@@ -22,8 +21,7 @@ const int = (v: unknown): number | null => {
   return /^-?\d+$/.test(t) ? Number(t) : null
 }
 
-const goods = JSON.parse(readFileSync(new URL('../data/goods/goods.json', import.meta.url), 'utf8')) as Rec[]
-const shops = JSON.parse(readFileSync(new URL('../data/goods/shops.json', import.meta.url), 'utf8')) as Record<string, Rec>
+const shops = catalogueShops
 
 /** What an order gathers after payment: the refund asked for, the review, the parcel. */
 interface OrderAfter {
@@ -97,7 +95,7 @@ interface SeedOptions {
 /** Places an order and walks it to `status` the way payments and actions would. */
 export function seedOrder(state: DemoState, user_id: number, status: number, o: SeedOptions = {}): StoredOrder {
   const lineOf = (id: number, number: number) => {
-    const g = goods.find((x) => x.id === id) ?? goods[0]
+    const g = goodsRecord(id) ?? goodsRecord(1)!
     const sku = (g.sku_data as Rec[] | undefined)?.[0]
     const tier = (g.stage_value as Rec[] | undefined)?.[0]
     return {
@@ -129,9 +127,9 @@ export function seedOrder(state: DemoState, user_id: number, status: number, o: 
     payment: 'deposit',
     end_time: now + (o.end_in ?? 2 * 3600),
     overtime: first.overtime,
+    created_at: o.created_at,
   })
   const order = state.orders.get(placed.order_no) as StoredOrder
-  if (o.created_at) order.created_at = o.created_at
   if (status !== 0) {
     state.orders.markPaid(order.pays[0].out_order_no, 'alipay', order.created_at + 60)
     const balance = order.pays[1]
@@ -190,8 +188,8 @@ const register: RouteModule = (api) => {
     if (!ctx.user) return NOT_LOGGED_IN
     const status = int(ctx.body.status) ?? -2
     const page = Math.max(1, int(ctx.body.page) ?? 1)
-    const mine = state.orders.listFor(ctx.user.user_id).filter((o) => o.status !== CANCELLED && (status === -2 || o.status === status))
-    const rows = mine.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((o) => fullRecord(state, o))
+    // a cancelled order is in no tab, not even asked for by its status
+    const rows = status === CANCELLED ? [] : state.orders.pageFor(ctx.user.user_id, status === -2 ? null : status, (page - 1) * PAGE_SIZE, PAGE_SIZE).map((o) => fullRecord(state, o))
     return { code: 1, msg: 'ok', data: rows }
   })
 

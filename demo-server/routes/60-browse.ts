@@ -3,6 +3,7 @@
 // nearest of them, entry icons and cards, and the shop lists. Seed data in data/browse/.
 import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, RouteModule, SeedGoods } from '../types'
+import { listedGoods } from '../catalogue'
 
 const read = <T>(file: string): T => JSON.parse(readFileSync(new URL(`../data/${file}`, import.meta.url), 'utf8')) as T
 
@@ -35,7 +36,7 @@ const places = read<{ open_city: string[]; city: Record<string, string[]>; commu
 const shops = read<SeedShop[]>('browse/shops.json')
 const marks = read<{ guide: unknown[]; index: Record<string, unknown[]>; markCate: unknown[]; third: Record<string, { title: string; id: number }[]> }>('browse/marks.json')
 const categories = read<{ id: number; title: string; child: { id: number; title: string }[] }[]>('home/categories.json')
-const goods = new Map(read<SeedGoods[]>('home/goods.json').map((g) => [g.id, g]))
+const goods = new Map<number, SeedGoods>(listedGoods.filter((g) => g.id < 1000).map((g) => [g.id, g]))
 
 // the marks of the home tab's community entries; getVillage names a village for the rural one
 const RURAL_MARK = 22

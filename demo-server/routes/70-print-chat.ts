@@ -2,14 +2,22 @@
 // service account with its automatic reply, and the chat socket's relay: a chat frame goes to
 // the user it names and never back to its sender.
 import { readFileSync } from 'node:fs'
-import type { DemoApi, RouteModule } from '../types'
+import type { DemoApi, DemoState, DemoUser, RouteModule } from '../types'
+import { money, type StoredOrder } from '../orders'
+import { NOT_LOGGED_IN, shopRefusal } from '../roles'
+import { backofficeShopId } from './82-backoffice'
 
-type PrintInfo = Record<string, unknown> & { order_no: string }
+/** A receipt record; `shop_id` (never sent) is the shop whose merchant may print it. */
+type PrintInfo = Record<string, unknown> & { order_no: string; shop_id: number }
 interface Entry { id: number; fromid: number; fromname: string; fromavatar: string; chat_type: number; timeline: string; content: string; /** content is a content-server path to show as a full address */ remote?: boolean }
 
 const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/${name}`, import.meta.url), 'utf8')) as T
-const seedOrders = read<PrintInfo[]>('print/orders.json')
-const service = read<{ account: { id: number; nickname: string; avatar: string }; reply: string; pictureReply: string; history: string[] }>('chat/service.json')
+// receipts of the browser tests' own shop, for orders outside the order store
+const TEST_SHOP = 11
+const seedOrders: PrintInfo[] = read<Omit<PrintInfo, 'shop_id'>[]>('print/orders.json').map((o) => ({ ...o, shop_id: TEST_SHOP }) as PrintInfo)
+const service = read<{ account: { id: number; nickname: string; avatar: string }; reply: string; pictureReply: string; history: { from: 'service' | 'user'; text: string }[] }>('chat/service.json')
+/** Messages kept per pair of users: the oldest go first. */
+export const HISTORY_LIMIT = 200
 
 const SEED_USER = 1
 const pairKey = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`)
@@ -20,6 +28,34 @@ const positiveId = (v: unknown): number | null => {
 }
 // an uploaded picture as the upload answer names it; anything else is not sent as a picture
 const UPLOAD_PATH = /^uploads\/[0-9a-f]{16}\.(png|jpg|gif|webp)$/
+
+/** The shop whose receipts a merchant prints: its back office's, else the one its record names. */
+function shopOfMerchant(state: DemoState, user: DemoUser): number | null {
+  return backofficeShopId(state, user.user_id) ?? positiveId(user.shop_id)
+}
+
+/** One receipt per goods line of an order, every figure and name taken from the order itself. */
+function receiptsOf(state: DemoState, order: StoredOrder): PrintInfo[] {
+  const rec = state.orders.record(order)
+  return order.lines.map((l) => ({
+    shop_name: order.shop_name,
+    order_no: order.order_no,
+    title: l.title,
+    attr: l.attr,
+    number: l.number,
+    price: money(l.price_cents),
+    goods_money: money(l.price_cents * l.number),
+    total_money: rec.total_money,
+    user_name: rec.user_name,
+    user_phone: rec.user_phone,
+    user_address: rec.user_address,
+    shop_id: order.shop_id,
+  }))
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
+/** A picture's address: a full one as it is, a content-server path joined to the server. */
+const pictureAt = (origin: string, path: string): string => (!path ? '' : /^https?:\/\//.test(path) ? path : `${origin}/content/${path}`)
 
 function numbersOf(v: unknown): string[] {
   const list = Array.isArray(v) ? v : v && typeof v === 'object' ? Object.values(v) : [v]
@@ -38,7 +74,7 @@ const printChat: RouteModule = (api: DemoApi) => {
   for (let n = 61; n <= 360; n++) {
     const token = `demo-token-${n}`
     if (!api.state.users.has(token)) {
-      api.state.users.set(token, { token, user_id: n, id: n, nickname: `测试用户${n}`, username: `tester${n}`, avatar: 'goods-detail/avatar-2.svg', mobile: `1380000${String(n).padStart(4, '0')}`, is_shop: 1, is_site: 0 })
+      api.state.users.set(token, { token, user_id: n, id: n, nickname: `测试用户${n}`, username: `tester${n}`, avatar: 'goods-detail/avatar-2.svg', mobile: `1380000${String(n).padStart(4, '0')}`, is_shop: 1, is_site: 0, shop_id: TEST_SHOP })
     }
   }
 
@@ -48,7 +84,12 @@ const printChat: RouteModule = (api: DemoApi) => {
     if (!list) bag.chats.set(k, (list = []))
     return list
   }
-  const add = (a: number, b: number, e: Omit<Entry, 'id'>) => history(a, b).push({ id: bag.nextId++, ...e })
+  const add = (a: number, b: number, e: Omit<Entry, 'id'>) => {
+    const list = history(a, b)
+    list.push({ id: bag.nextId++, ...e })
+    if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT)
+  }
+  const userById = (id: number) => [...api.state.users.values()].find((u) => u.user_id === id)
 
   // each user's conversation with the service account, long enough for a few pages
   const start = new Date(api.state.startedAt * 1000 - 3 * 86400 * 1000)
@@ -56,15 +97,17 @@ const printChat: RouteModule = (api: DemoApi) => {
   const seedService = (userId: number) => {
     if (seeded.has(userId)) return
     seeded.add(userId)
-    service.history.forEach((text, i) => seedLine(userId, text, i))
+    service.history.forEach((line, i) => seedLine(userId, line, i))
   }
-  const seedLine = (userId: number, text: string, i: number) => {
-    const fromService = i % 2 === 0
+  // each line is said by the side the data names: the service account, or the user in its own name
+  const seedLine = (userId: number, { from, text }: (typeof service.history)[number], i: number) => {
+    const fromService = from === 'service'
+    const user = fromService ? undefined : userById(userId)
     const picture = text.startsWith('picture:')
     add(userId, service.account.id, {
       fromid: fromService ? service.account.id : userId,
-      fromname: fromService ? service.account.nickname : '小番茄',
-      fromavatar: fromService ? service.account.avatar : 'goods-detail/avatar-1.svg',
+      fromname: fromService ? service.account.nickname : textOf(user?.nickname),
+      fromavatar: fromService ? service.account.avatar : textOf(user?.avatar),
       chat_type: picture ? 2 : 1,
       timeline: `12-${25 + Math.floor(i / 10)} ${clock(new Date(start.getTime() + i * 60000))}`,
       content: picture ? text.slice(8) : text,
@@ -72,10 +115,18 @@ const printChat: RouteModule = (api: DemoApi) => {
     })
   }
 
-  api.on('v2.index/getOrderListPrintInfo', ({ user, body }) => {
-    if (!user) return { code: 0, msg: '请先登录' }
-    // numbers the shop does not know are left out of the answer
-    const data = numbersOf(body.order_no).flatMap((n) => (bag.orders.has(n) ? [bag.orders.get(n)!] : []))
+  // a merchant's receipts, of its own shop's orders only: numbers of other shops' orders,
+  // and numbers nobody knows, are left out of the answer
+  api.on('v2.index/getOrderListPrintInfo', ({ user, body, state }) => {
+    if (!user) return NOT_LOGGED_IN
+    const refused = shopRefusal(user)
+    if (refused) return refused
+    const shop = shopOfMerchant(state, user)
+    const data = numbersOf(body.order_no).flatMap((n) => {
+      const order = state.orders.get(n)
+      const receipts = order ? receiptsOf(state, order) : bag.orders.has(n) ? [bag.orders.get(n)!] : []
+      return receipts.filter((r) => shop !== null && r.shop_id === shop).map(({ shop_id: _s, ...r }) => r)
+    })
     return { code: 1, msg: 'ok', data }
   })
 
@@ -83,8 +134,11 @@ const printChat: RouteModule = (api: DemoApi) => {
   api.on('__demo/pushOrder', ({ body }) => {
     const userId = positiveId(body.user_id) ?? SEED_USER
     const orderNo = typeof body.order_no === 'string' && body.order_no ? body.order_no : `DD${Date.now()}`
-    if (!bag.orders.has(orderNo) && body.known !== '0') {
-      bag.orders.set(orderNo, { ...seedOrders[0], order_no: orderNo, title: typeof body.title === 'string' ? body.title : seedOrders[0].title })
+    // an order of the store prints as it is; another number gets a receipt of the merchant's shop
+    const merchant = [...api.state.users.values()].find((u) => u.user_id === userId)
+    const shop = merchant ? shopOfMerchant(api.state, merchant) : null
+    if (!api.state.orders.get(orderNo) && !bag.orders.has(orderNo) && body.known !== '0' && shop !== null) {
+      bag.orders.set(orderNo, { ...seedOrders[0], order_no: orderNo, shop_id: shop, title: typeof body.title === 'string' ? body.title : seedOrders[0].title })
     }
     const sent = api.pushFrame(userId, { message_type: 'order', data: { content: orderNo } })
     return { code: 1, msg: 'ok', data: { order_no: orderNo, sent } }
@@ -114,7 +168,7 @@ const printChat: RouteModule = (api: DemoApi) => {
     const data = all.slice(Math.max(0, end - size), end).map(({ remote, ...e }) => ({
       ...e,
       content: remote ? `${origin}/content/${e.content}` : e.content,
-      fromavatar: /^https?:/.test(e.fromavatar) ? e.fromavatar : `${origin}/content/${e.fromavatar}`,
+      fromavatar: pictureAt(origin, e.fromavatar),
     }))
     return { code: 1, msg: 'ok', data: { data, is_follow: 0 } }
   })
@@ -123,19 +177,22 @@ const printChat: RouteModule = (api: DemoApi) => {
     const from = user?.user_id
     const mine = body?.data?.mine
     const to = positiveId(body?.data?.to?.id)
-    if (!from || !to || to === from || !mine || typeof mine !== 'object') return { code: 0, msg: 'ignored' }
+    if (!user || !from || !to || to === from || !mine || typeof mine !== 'object') return { code: 0, msg: 'ignored' }
+    // only to someone there is: the service account or a user of the run
+    if (to !== service.account.id && !userById(to)) return { code: 0, msg: 'ignored' }
     const chatType = String(mine.chat_type) === '2' ? 2 : 1
     const content = typeof mine.content === 'string' ? mine.content.slice(0, 2000) : ''
     if (!content || (chatType === 2 && !UPLOAD_PATH.test(content))) return { code: 0, msg: 'ignored' }
-    const name = typeof mine.username === 'string' ? mine.username.slice(0, 40) : ''
-    const avatar = typeof mine.avatar === 'string' && /^[\w./-]*$/.test(mine.avatar) ? mine.avatar : ''
+    // the sender is the user the connection is bound to: its own name and picture, whatever the frame says
+    const name = textOf(user.nickname) || textOf(user.username)
+    const avatar = textOf(user.avatar)
     const timeline = clock(new Date())
     if (to === service.account.id) seedService(from)
     add(from, to, { fromid: from, fromname: name, fromavatar: avatar, chat_type: chatType, timeline: '', content })
     api.pushFrame(to, {
       message_type: 'chatMessage',
       // a picture travels in the socket's own form, resolved by the client against the content server
-      data: { id: from, username: name, avatar: avatar ? `${origin}/content/${avatar}` : '', content: chatType === 2 ? `img[/img/${content}]` : content, chat_type: chatType, timeline },
+      data: { id: from, username: name, avatar: pictureAt(origin, avatar), content: chatType === 2 ? `img[/img/${content}]` : content, chat_type: chatType, timeline },
     })
     if (to === service.account.id) {
       const reply = chatType === 2 ? service.pictureReply : service.reply

@@ -1,9 +1,11 @@
 // Enrolment and money of merchants and pickup stations: the state of a user's merchant and
 // station applications and their submission, the shop categories, the shop balance and the
 // station balance with their cash-outs and money logs. Seeds a merchant user (13800000011) and a
-// station user (13800000012), both signed in with the demo SMS code.
+// station user (13800000012), both signed in with the demo SMS code; their balances and logs are
+// made of their orders by the back-office module.
 import { readFileSync } from 'node:fs'
 import type { ApiResult, DemoState, DemoUser, RouteModule } from '../types'
+import { shopRefusal } from '../roles'
 
 type Kind = 'shop' | 'site'
 type Rec = Record<string, string>
@@ -138,12 +140,16 @@ const register: RouteModule = (api) => {
 
   api.on('v2.my_shop/shopInfo', (ctx) => {
     if (!ctx.user) return NOT_LOGGED_IN
-    if (Number(ctx.user.is_shop) !== 1) return { code: 0, msg: '您还不是商家' }
+    const refused = shopRefusal(ctx.user)
+    if (refused) return refused
     return { code: 1, msg: 'ok', data: { money: money(walletOf('shop', ctx.user.user_id).cents), charge: seed.charge } }
   })
 
+  // the shop's money is a merchant's only; the balance (site/*) is every user's own
   const cash = (kind: Kind) => (ctx: { user: DemoUser | null; body: Record<string, any> }): ApiResult => {
     if (!ctx.user) return NOT_LOGGED_IN
+    const refused = kind === 'shop' ? shopRefusal(ctx.user) : null
+    if (refused) return refused
     const amount = str(ctx.body.cash_money)
     if (!AMOUNT.test(amount) || cents(amount) <= 0) return { code: 0, msg: '提现金额不正确' }
     if (!str(ctx.body.alipay_no) || !str(ctx.body.real_name)) return { code: 0, msg: '请填写提现账户和真实姓名' }
@@ -159,6 +165,8 @@ const register: RouteModule = (api) => {
 
   const log = (kind: Kind) => (ctx: { user: DemoUser | null; body: Record<string, any> }): ApiResult => {
     if (!ctx.user) return NOT_LOGGED_IN
+    const refused = kind === 'shop' ? shopRefusal(ctx.user) : null
+    if (refused) return refused
     const page = Math.max(1, Math.floor(Number(ctx.body.page)) || 1)
     const entries = walletOf(kind, ctx.user.user_id).log
     return { code: 1, msg: 'ok', data: entries.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE) }

@@ -1,13 +1,15 @@
 // The seller's side of the orders: a shop's back office (its orders, sales, QR code, position
 // and the write-off of a pickup code) and a pickup station's orders (arrival, pickup notices,
-// receipt, balance). A merchant user and a station user are seeded with orders of their own,
-// and browser tests get a fresh one of either through `__demo/fresh_backoffice`.
+// receipt, balance). The README's merchant (13800000011) and station (13800000012) are seeded
+// with orders in every state the seller lists, and a balance and money log made of those
+// orders, so the back office, the cash-out page and the log tell the same figures; browser
+// tests get a fresh one of either through `__demo/fresh_backoffice`.
 import QRCode from 'qrcode'
 import type { ApiContext, ApiResult, DemoState, DemoUser, RouteModule } from '../types'
 import { money, toCents, type StoredOrder } from '../orders'
 import { seedOrder } from './57-orders'
+import { NOT_LOGGED_IN, NOT_SHOP, isShop, isSite, shopRefusal, siteRefusal } from '../roles'
 
-const NOT_LOGGED_IN: ApiResult = { code: 0, msg: '请先登录' }
 const PAGE_SIZE = 10
 /** statuses a seller lists: paid orders from awaiting shipment to completed */
 const SELLER_LISTS = new Set([1, 2, 3, 4])
@@ -45,6 +47,46 @@ interface Backoffice {
 
 function deskOf(state: DemoState): Backoffice {
   return (state.bag.backoffice ??= { shops: new Map(), sites: new Map(), flags: new Map(), over_day: new Map(), nextShop: 9000, nextSite: 9000 })
+}
+
+/** The shop a merchant's back office runs, if it has one. */
+export function backofficeShopId(state: DemoState, userId: number): number | undefined {
+  return deskOf(state).shops.get(userId)?.shop_id
+}
+
+interface Wallet {
+  cents: number
+  log: { memo: string; create_time: string; money: string }[]
+}
+
+/** The balances and money logs that cash-out and the money log read (kept by the enrolment module). */
+function walletsOf(state: DemoState): Record<'shop' | 'site', Map<number, Wallet>> | undefined {
+  return state.bag.enrol?.wallets
+}
+
+function stamp(unix: number): string {
+  const d = new Date(unix * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/**
+ * A balance made of the seller's orders, newest first: the shop is paid 95% of each order's
+ * goods (so its balance is what the back office works out from its sales), a station a
+ * commission of 5% (at least 1.00) for each order collected there.
+ */
+function walletFrom(kind: 'shop' | 'site', orders: StoredOrder[]): Wallet {
+  const share = (o: StoredOrder) => (kind === 'shop' ? Math.floor((o.goods_cents * 95) / 100) : Math.max(100, Math.floor((o.goods_cents * 5) / 100)))
+  const log = orders.map((o) => ({ memo: kind === 'shop' ? '订单收入' : '自提佣金', create_time: stamp(o.created_at + 86400), money: '+' + money(share(o)), cents: share(o) }))
+  let cents = log.reduce((sum, e) => sum + e.cents, 0)
+  if (kind === 'shop' && log.length) {
+    // the back office rounds 95% of the whole sales down: the newest entry takes up the cents
+    const whole = Math.floor((orders.reduce((sum, o) => sum + o.goods_cents, 0) * 95) / 100)
+    log[0].cents += whole - cents
+    log[0].money = '+' + money(log[0].cents)
+    cents = whole
+  }
+  return { cents, log: log.map(({ cents: _c, ...e }) => e) }
 }
 
 function sellerRecord(state: DemoState, order: StoredOrder) {
@@ -137,8 +179,6 @@ const register: RouteModule = (api) => {
 
   const shopOf = (ctx: ApiContext) => (ctx.user ? b.shops.get(ctx.user.user_id) : undefined)
   const siteOf = (ctx: ApiContext) => (ctx.user ? b.sites.get(ctx.user.user_id) : undefined)
-  const NOT_SHOP: ApiResult = { code: 0, msg: '您还不是商家' }
-  const NOT_SITE: ApiResult = { code: 0, msg: '您还不是自提点' }
 
   /** the caller's order by number: one of its shop's or of its station's */
   const sellersOrder = (ctx: ApiContext, no: unknown): StoredOrder | undefined => {
@@ -152,9 +192,10 @@ const register: RouteModule = (api) => {
   // Shop back office
 
   api.on('v2.my_shop/orderList', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const refused = shopRefusal(ctx.user)
+    if (refused) return refused
     const desk = shopOf(ctx)
-    if (!desk) return { code: 0, msg: '0', data: [] }
+    if (!desk) return { code: 1, msg: '0.00', data: [] }
     const mine = shopOrders(state, desk)
     const sales = mine.reduce((s, o) => s + o.goods_cents, 0)
     return { code: 1, msg: money(sales), data: pageOf(mine, ctx.body.page).map((o) => sellerRecord(state, o)) }
@@ -177,8 +218,9 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/ReceiptOrder', (ctx) => {
+    // the back office's write-off: a merchant's, or a station's for the orders it keeps
     if (!ctx.user) return NOT_LOGGED_IN
-    if (!shopOf(ctx) && !siteOf(ctx)) return NOT_SHOP
+    if (!isShop(ctx.user) && !isSite(ctx.user)) return NOT_SHOP
     const order = sellersOrder(ctx, ctx.body.order_no)
     if (!order) return { code: 0, msg: '订单不存在' }
     if (order.status !== 2) return { code: 0, msg: '该订单不能核销' }
@@ -187,9 +229,10 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/updateShopLocation', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const refused = shopRefusal(ctx.user)
+    if (refused) return refused
     const desk = shopOf(ctx)
-    if (!desk) return NOT_SHOP
+    if (!desk) return { code: 0, msg: '店铺不存在' }
     const lon = Number(ctx.body.lon)
     const lat = Number(ctx.body.lat)
     if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return { code: 0, msg: '定位失败' }
@@ -201,24 +244,27 @@ const register: RouteModule = (api) => {
   // Pickup-station orders
 
   api.on('site/orderList', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const user = ctx.user
+    const refused = siteRefusal(user)
+    if (refused || !user) return refused ?? NOT_LOGGED_IN
     const desk = siteOf(ctx)
-    if (!desk) return { code: 0, msg: '0.00', data: [] }
-    return { code: 1, msg: desk.balance, data: pageOf(siteOrders(state, desk), ctx.body.page).map((o) => sellerRecord(state, o)) }
+    if (!desk) return { code: 1, msg: '0.00', data: [] }
+    const wallet = walletsOf(state)?.site.get(user.user_id)
+    return { code: 1, msg: wallet ? money(wallet.cents) : desk.balance, data: pageOf(siteOrders(state, desk), ctx.body.page).map((o) => sellerRecord(state, o)) }
   })
 
   api.on('site/allNoticeUser', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const desk = siteOf(ctx)
-    if (!desk) return NOT_SITE
-    const waiting = siteOrders(state, desk).filter((o) => o.status === 2)
+    const waiting = desk ? siteOrders(state, desk).filter((o) => o.status === 2) : []
     if (!waiting.length) return { code: 0, msg: '暂无待取货的订单' }
     return { code: 1, msg: `已通知${waiting.length}位买家` }
   })
 
   api.on('site/noticeUser', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
-    if (!siteOf(ctx)) return NOT_SITE
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const order = sellersOrder(ctx, ctx.body.id)
     if (!order) return { code: 0, msg: '订单不存在' }
     if (order.status !== 2) return { code: 0, msg: '该订单不能提醒取货' }
@@ -226,8 +272,8 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/unifiedReceiptOrder', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
-    if (!siteOf(ctx)) return NOT_SITE
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const order = sellersOrder(ctx, ctx.body.order_no)
     if (!order) return { code: 0, msg: '订单不存在' }
     const f = b.flags.get(order.order_no) ?? { site_status: 0, site_notice: 0 }
@@ -237,8 +283,8 @@ const register: RouteModule = (api) => {
   })
 
   api.on('site/unifiedReceiptOrder_bak', (ctx) => {
-    if (!ctx.user) return NOT_LOGGED_IN
-    if (!siteOf(ctx)) return NOT_SITE
+    const refused = siteRefusal(ctx.user)
+    if (refused) return refused
     const order = sellersOrder(ctx, ctx.body.order_no)
     if (!order) return { code: 0, msg: '订单不存在' }
     if (order.status !== 2) return { code: 0, msg: '订单状态已变更' }
@@ -256,23 +302,56 @@ const register: RouteModule = (api) => {
     const count = Math.min(60, Math.max(1, int(ctx.body.count) ?? (role === 'shop' ? SHOP_PLAN.length : SITE_PLAN.length)))
     const orders = role === 'shop' ? makeMerchant(state, user, count) : makeStation(state, user, count)
     const balance = toCents(ctx.body.balance)
-    if (role === 'site' && balance !== null) b.sites.get(user.user_id)!.balance = money(balance)
+    if (role === 'site' && balance !== null) {
+      b.sites.get(user.user_id)!.balance = money(balance)
+      walletsOf(state)?.site.set(user.user_id, { cents: balance, log: [] })
+    } else {
+      fillWallet(state, user, role)
+    }
     return { code: 1, msg: 'ok', data: { user, orders } }
   })
 
-  // the run's merchant and station (signed in by SMS code with their numbers); the demo user,
-  // who is both, keeps a shop and a station of its own
+  // the README's merchant and station (signed in by SMS code with their numbers), a dozen
+  // orders each; the demo user, who is both, keeps a shop and a station of its own
+  const byId = (id: number) => [...state.users.values()].find((u) => u.user_id === id)
+  const merchant = byId(11)
+  const station = byId(12)
+  if (merchant) {
+    makeMerchant(state, merchant, 12)
+    fillWallet(state, merchant, 'shop')
+  }
+  if (station) {
+    makeStation(state, station, 12)
+    fillWallet(state, station, 'site')
+  }
   const seed = [...state.users.values()][0]
   if (seed) {
-    const merchant: DemoUser = { ...seed, token: 'demo-token-shop', user_id: 8003, id: 8003, nickname: '果园小铺', username: 'shop', mobile: '13800008003', is_shop: 1, is_site: 0 }
-    const station: DemoUser = { ...seed, token: 'demo-token-site', user_id: 8004, id: 8004, nickname: '解放路自提点', username: 'site', mobile: '13800008004', is_shop: 0, is_site: 1 }
-    state.users.set(merchant.token, merchant)
-    state.users.set(station.token, station)
-    makeMerchant(state, merchant)
-    makeStation(state, station)
     makeMerchant(state, seed)
     makeStation(state, seed)
+    // a merchant and a station of the browser tests' own (signed in by SMS code), so an order
+    // announced to them reaches no one else; seeded like the README's
+    const testMerchant: DemoUser = { ...seed, token: 'demo-token-shop', user_id: 8003, id: 8003, nickname: '果园小铺', username: 'shop', mobile: '13800008003', is_shop: 1, is_site: 0 }
+    const testStation: DemoUser = { ...seed, token: 'demo-token-site', user_id: 8004, id: 8004, nickname: '解放路自提点', username: 'site', mobile: '13800008004', is_shop: 0, is_site: 1 }
+    state.users.set(testMerchant.token, testMerchant)
+    state.users.set(testStation.token, testStation)
+    makeMerchant(state, testMerchant)
+    fillWallet(state, testMerchant, 'shop')
+    makeStation(state, testStation)
+    fillWallet(state, testStation, 'site')
   }
+}
+
+/** The seller's balance and log, made of its listed orders; a station's user record carries the balance too. */
+function fillWallet(state: DemoState, user: DemoUser, role: 'shop' | 'site'): void {
+  const wallets = walletsOf(state)
+  if (!wallets) return
+  const b = deskOf(state)
+  const shop = b.shops.get(user.user_id)
+  const site = b.sites.get(user.user_id)
+  const orders = role === 'shop' ? (shop ? shopOrders(state, shop) : []) : site ? siteOrders(state, site) : []
+  const wallet = walletFrom(role, orders)
+  wallets[role].set(user.user_id, wallet)
+  if (role === 'site') for (const u of state.users.values()) if (u.user_id === user.user_id) u.money = money(wallet.cents)
 }
 
 export default register

@@ -58,11 +58,17 @@ export const appServices = {
   $selectFiles: (options: SelectFilesOptions) => uploadModule().then((m) => m.$selectFiles(options)),
   $checkHotVersions: (contentBaseUrl: string, path: string, upToDate = false) =>
     updateModule().then((m) => m.$checkHotVersions(contentBaseUrl, path, upToDate)),
-  $initSocket: () => void socketModule().then((m) => m.$initSocket()),
+  $initSocket: () =>
+    void socketModule().then(
+      (m) => m.$initSocket(),
+      // the socket's code could not be fetched (offline at start-up): open it once the
+      // connection is back rather than leave the session without order notices
+      () => globalThis.addEventListener?.('online', () => appServices.$initSocket(), { once: true }),
+    ),
   $getMessage: () => socketModule().then((m) => m.$getMessage()),
   $Socket: {
-    nsend: (frame: unknown) => void socketModule().then((m) => m.$Socket.nsend(frame)),
-    nclose: () => void socketModule().then((m) => m.$Socket.nclose()),
+    nsend: (frame: unknown) => void socketModule().then((m) => m.$Socket.nsend(frame), () => devLog('socket code not loaded: frame not sent')),
+    nclose: () => void socketModule().then((m) => m.$Socket.nclose(), () => undefined),
   },
 }
 

@@ -35,3 +35,13 @@ export function useLoadFailure() {
 
   return { failed, track }
 }
+
+/**
+ * Whether a screen's load failed, from the answer read by `call` (null when the request
+ * failed): no answer, an answer without a code, or a success whose data `usable` turns down
+ * (missing, or not of its shape). A refusal (another code) is the server's word, not a failure.
+ */
+export function loadFailed(a: { code: unknown; data: unknown } | null, usable: (data: unknown) => boolean): boolean {
+  if (!a || a.code === undefined || a.code === null) return true
+  return Number(a.code) === 1 && !usable(a.data)
+}

@@ -63,7 +63,7 @@ export const otherRoutes: RouteEntry[] = [
   { path: "/pages/public/change-password", name: "change-password", ch_name: "修改密码" },
   { path: "/pages/public/bind-phone", name: "bind-phone", ch_name: "绑定手机号", filter: true },
   { path: "/pages/public/feedback", name: "feedback", ch_name: "意见反馈" },
-  { path: "/pages/public/about-us", name: "about-us", ch_name: "关于我们", filter: true },
+  { path: "/pages/public/about-us", name: "about-version", ch_name: "关于我们", filter: true },
   { path: "/pages/public/personal-information", name: "personal-information", ch_name: "个人资料" },
   { path: "/pages/user/store_collection", name: "store_collection", ch_name: "店铺收藏" },
   { path: "/pages/user/store", name: "store", ch_name: "店铺" },

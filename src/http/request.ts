@@ -6,7 +6,7 @@ import { fileAt } from '@/platform/media'
 import { showLoading, hideLoading } from '@/platform/screen/ui'
 import { navigateTo, topPage } from '@/platform/screen/stack'
 import { networkTimeout } from '@/config/pages'
-import { rejectToken } from '@/services/cache'
+import { rejectToken, watchUser } from '@/services/cache'
 import { requestConfig, FORM_HEADER, type BaseData, type RequestSettings, type SocketInitMessage } from './config'
 import type { ApiEntry } from './api'
 import { flatFormBody } from '@/early/homeRequests'
@@ -26,6 +26,8 @@ export interface RequestOptions {
   data?: Record<string, any>
   /** loading text shown with a mask while the request runs */
   title?: string
+  /** headers of this request beside the client's own (a request key) */
+  header?: Record<string, string>
 }
 
 export interface AjaxOptions extends RequestOptions {
@@ -106,6 +108,11 @@ function openLogin(): void {
   })
 }
 
+/** The upload's request header `token`, the one the server reads; none without a token. */
+function tokenHeader(token: unknown): Record<string, string> {
+  return typeof token === 'string' && token ? { token } : {}
+}
+
 export function pathOf(path: ApiEntry | string): string {
   return typeof path === 'string' ? path : path.path
 }
@@ -139,7 +146,7 @@ export class RequestClient implements RequestSettings {
       const res = await http().request({
         url: this.baseUrl + path,
         method: this.method,
-        header: this.header,
+        header: options.header ? { ...options.header, ...this.header } : this.header,
         body: flatFormBody(params) ?? (await nestedFormBody(params)),
         timeout: networkTimeout.request,
       })
@@ -170,13 +177,14 @@ export class RequestClient implements RequestSettings {
         const failure: HttpFailure = { errMsg: 'uploadFile:fail file not readable' }
         throw failure
       }
+      const formData = { ...options.formData, ...this.uploadData }
       const res = await http().upload({
         url: this.uploadBaseUrl + options.path,
         file,
         fileName: options.fileName,
         name: options.name ?? 'file',
-        formData: { ...options.formData, ...this.uploadData },
-        header: options.header,
+        formData,
+        header: { ...options.header, ...tokenHeader(formData.token || options.formData?.token) },
         timeout: networkTimeout.uploadFile,
       })
       if (res.statusCode === 200) return res
@@ -189,6 +197,12 @@ export class RequestClient implements RequestSettings {
 }
 
 export const $req = new RequestClient()
+
+// The upload base data keeps the token the last upload function put there; once the login
+// changes it is not this user's, and it would stand over the token a caller sends itself.
+watchUser(() => {
+  delete $req.uploadData.token
+})
 
 /** The call every screen makes: success on HTTP 200 whatever the code, fail on other outcomes, nothing on 401. */
 export function $ajax(options: AjaxOptions): void {

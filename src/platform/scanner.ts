@@ -7,6 +7,12 @@ export type ScanType = 'barCode' | 'qrCode'
 
 export interface ScanOptions {
   scanType?: ScanType[]
+  /**
+   * Judges each code read or typed before the scanner closes: true closes it with that code;
+   * false keeps it open with the text still in the field (the caller has said what was wrong),
+   * so a mistyped number can be mended instead of typed again.
+   */
+  accept?: (code: string) => Promise<boolean>
 }
 
 /** The code's text as read (untouched), or null when cancelled. */
@@ -88,8 +94,29 @@ export const sheetScanner: Scanner = (options) =>
     cancel.type = 'button'
     box.appendChild(cancel)
 
-    ok.addEventListener('click', () => finish(input.value))
-    input.addEventListener('keydown', (e) => e.key === 'Enter' && finish(input.value))
+    // with a judge, one code is judged at a time and the sheet closes only on its yes
+    let judging = false
+    const refused = new Set<string>()
+    async function offer(value: string, read: boolean): Promise<void> {
+      const accept = options.accept
+      if (!accept) return finish(value)
+      if (judging || settled || (read && refused.has(value))) return
+      judging = true
+      ok.disabled = true
+      if (read) input.value = value
+      try {
+        if (await accept(value).catch(() => false)) return finish(value)
+        // a code the camera keeps seeing is judged once, not at every frame
+        if (read) refused.add(value)
+        if (!settled) input.focus()
+      } finally {
+        judging = false
+        ok.disabled = false
+      }
+    }
+
+    ok.addEventListener('click', () => void offer(input.value, false))
+    input.addEventListener('keydown', (e) => e.key === 'Enter' && void offer(input.value, false))
     cancel.addEventListener('click', () => finish(null))
     mask.addEventListener('click', (e) => e.target === mask && finish(null))
     document.body.appendChild(mask)
@@ -116,7 +143,7 @@ export const sheetScanner: Scanner = (options) =>
         try {
           const found = await detector.detect(video)
           const code = found.find((c) => typeof c.rawValue === 'string' && c.rawValue !== '')
-          if (code) return finish(code.rawValue)
+          if (code) await offer(code.rawValue, true)
         } catch {
           /* a frame that could not be read; try the next */
         }
@@ -133,11 +160,20 @@ export function setScanner(next: Scanner | null): void {
   scanner = next ?? sheetScanner
 }
 
-/** Reads one code; resolves with its text, or null when cancelled or when the scanner failed. */
+/**
+ * Reads one code; resolves with its text, or null when cancelled or when the scanner failed.
+ * A scanner that cannot stay open for `accept` (a phone shell's, a test's) has its code judged
+ * once after it closed.
+ */
 export function scanCode(options: ScanOptions = {}): Promise<string | null> {
+  const own = scanner === sheetScanner
   try {
     return scanner(options).then(
-      (v) => (typeof v === 'string' ? v : null),
+      async (v) => {
+        if (typeof v !== 'string') return null
+        if (!own && options.accept) await options.accept(v).catch(() => false)
+        return v
+      },
       () => null,
     )
   } catch {

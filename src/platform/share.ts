@@ -17,6 +17,10 @@ export interface ImageShare extends ShareBase {
   kind: 'image'
   /** a local file's address (object or data URL) or a picture's web address */
   imageUrl: string
+  /** what travels with the picture */
+  title?: string
+  summary?: string
+  href?: string
 }
 
 export interface WebPageShare extends ShareBase {
@@ -110,13 +114,10 @@ export function demoShareSheet(request: ShareRequest): Promise<void> {
       card.appendChild(img)
     }
     const info = el('div', 'min-width:0;flex:1;')
-    if (request.kind === 'webpage') {
-      info.appendChild(el('div', 'font-weight:600;margin-bottom:4px;word-break:break-all;', request.title))
-      if (request.summary) info.appendChild(el('div', 'color:#666;font-size:12px;margin-bottom:4px;', request.summary))
-      info.appendChild(el('div', 'color:#3b7cff;font-size:12px;word-break:break-all;', request.href))
-    } else {
-      info.appendChild(el('div', 'color:#666;', '图片'))
-    }
+    if (request.kind === 'image') info.appendChild(el('div', 'color:#666;margin-bottom:4px;', '图片'))
+    if (request.title) info.appendChild(el('div', 'font-weight:600;margin-bottom:4px;word-break:break-all;', request.title))
+    if (request.summary) info.appendChild(el('div', 'color:#666;font-size:12px;margin-bottom:4px;', request.summary))
+    if (request.href) info.appendChild(el('div', 'color:#3b7cff;font-size:12px;word-break:break-all;', request.href))
     card.appendChild(info)
     box.appendChild(card)
     const row = el('div', 'display:flex;gap:12px;')
@@ -158,8 +159,12 @@ export const webShare: ShareService = {
       return
     }
     const file = await fileOf(request.imageUrl)
-    if (nav.canShare && !nav.canShare({ files: [file] })) return demoShareSheet(request)
-    await nav.share({ files: [file] })
+    const data: ShareData = { files: [file] }
+    if (request.title) data.title = request.title
+    if (request.summary) data.text = request.summary
+    if (request.href) data.url = request.href
+    if (nav.canShare && !nav.canShare(data)) return demoShareSheet(request)
+    await nav.share(data)
   },
 }
 

@@ -1,13 +1,14 @@
 // The router: named routes over the screen system, with the login guard run before every
-// move it makes. Moves by page path outside the router (screen/stack) are not guarded.
+// move it makes, and before the page of an address: the one the app starts at and any typed
+// while it runs. Other moves by page path outside the router (screen/stack) are not guarded.
 import { routes, type RouteEntry } from '@/config/routes'
+import { isTabPage } from '@/config/pages'
 import { $cache } from '@/services/cache'
 import * as screen from '@/platform/screen/stack'
 import type { PageParams } from '@/platform/screen/instance'
-import { decodeQuery } from '@/platform/screen/address'
+import { addressOf, decodeQuery, parse as parseAddress } from '@/platform/screen/address'
 
-// One name, one route: where a name appears twice ("about-us") the later row is the one
-// that opens, as with any table read into a map.
+// One name, one route: the tables hold each name once (a unit test keeps it so).
 const byName = new Map<string, RouteEntry>()
 for (const r of routes) byName.set(r.name, r)
 
@@ -90,6 +91,27 @@ function move(kind: Move, target: Target, params?: PageParams): Promise<boolean>
     return screen.navigateTo(login.path, verdict.params)
   }
   return kind(r.path, r.params)
+}
+
+/**
+ * The address to open in place of `hash`: the login page's when the page it names needs a
+ * login. A tab page opens as from the tab bar, unguarded: the tab decides what it shows.
+ */
+function guardedAddress(hash: string): string {
+  const target = parseAddress(hash)
+  if (!target || isTabPage(target.path)) return hash
+  const verdict = loginGuard(routeOfPath(target.path), currentRoute())
+  return verdict === true ? hash : addressOf(byName.get('login')!.path, verdict.params)
+}
+
+/** Opens the page of the address the app starts at, under the login guard. */
+export function openStartAddress(hash: string): Promise<boolean> {
+  return screen.openInitial(guardedAddress(hash))
+}
+
+/** Opens the page of an address typed or pasted while the app runs, under the login guard. */
+export function openTypedAddress(hash: string): void {
+  screen.openAddress(guardedAddress(hash))
 }
 
 export const router = {

@@ -1,5 +1,7 @@
-// $cache: a thin layer over the key-value store with the user record's key built in.
-import { getStorage, setStorage } from '@/platform/storage'
+// $cache: a thin layer over the key-value store with the user record's key built in. Every
+// login stores its record here and every logout wipes the store here, so its watchers hear
+// each change of the signed-in user.
+import { clearStorage, getStorage, removeStorage, setStorage } from '@/platform/storage'
 
 export const USERINFO = 'USERINFO'
 
@@ -40,6 +42,40 @@ export function rejectToken(token: unknown): void {
   if (typeof token === 'string' && token !== '') rejectedTokens.add(token)
 }
 
+type UserWatcher = (user: UserInfo | null) => void
+const userWatchers = new Set<UserWatcher>()
+
+/** Hears every change of the signed-in user: a login (a new token or user) or the end of one (null). */
+export function watchUser(fn: UserWatcher): () => void {
+  userWatchers.add(fn)
+  return () => userWatchers.delete(fn)
+}
+
+function tellWatchers(user: UserInfo | null): void {
+  for (const fn of [...userWatchers]) {
+    try {
+      fn(user)
+    } catch {
+      // one watcher's fault keeps nobody else from hearing
+    }
+  }
+}
+
+/** Who the record signs in: a login brings a new token, so the same user signing in again counts too. */
+function identityOf(v: unknown): string {
+  if (!v || typeof v !== 'object') return ''
+  const { token, user_id } = v as UserInfo
+  return token === undefined && user_id === undefined ? '' : JSON.stringify([token ?? null, user_id ?? null])
+}
+
+function storedIdentity(): string {
+  try {
+    return identityOf(getStorage(USERINFO))
+  } catch {
+    return ''
+  }
+}
+
 export const $cache = {
   /** Stores the value; gives it back, or false when the store fails. */
   set<T>(key: string, value: T): T | false {
@@ -61,8 +97,17 @@ export const $cache = {
   },
   /** Stores the record under "USERINFO"; a failing store is let through to the caller. */
   setUser(record: UserInfo, callback?: (record: UserInfo) => void): void {
+    const before = storedIdentity()
     setStorage(USERINFO, record)
+    // a refreshed record of the same login (the user centre's) is no new sign-in
+    if (identityOf(record) !== before) tellWatchers(record)
     callback?.(record)
+  },
+  /** Wipes the whole store, the user record with it, and tells the watchers the login ended. */
+  clearAll(): void {
+    clearStorage()
+    removeStorage(USERINFO)
+    tellWatchers(null)
   },
   /** The stored user record (handed to the callback too), or false; also false while its token stands refused. */
   getUser(callback?: (record: UserInfo) => void): UserInfo | false {

@@ -58,37 +58,53 @@ test.describe('shop back office', () => {
     await expect(cards(page, orders[1])).not.toContainText('预计送达时间：')
     await page.screenshot({ path: '/tmp/backoffice-shop.png', animations: 'disabled' })
 
-    // a code that is no order number says so and sends nothing
+    // a code that is no order number says so, sends nothing and keeps the sheet with the text
     await shown(page).getByRole('button', { name: '核销订单' }).click()
     const sheet = page.locator('.scanner-sheet')
+    const typed = sheet.getByLabel('订单编号')
     await expect(sheet).toBeVisible()
-    await sheet.getByLabel('订单编号').fill('https://example.com/not an order')
+    await typed.fill('https://example.com/not an order')
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect(toastText(page, '未识别到订单编号')).toBeVisible()
-    await expect(sheet).toHaveCount(0)
+    await expect(sheet).toBeVisible()
+    await expect(typed).toHaveValue('https://example.com/not an order')
     // a cancelled scan sends nothing either
-    await shown(page).getByRole('button', { name: '核销订单' }).click()
-    await page.locator('.scanner-sheet').getByRole('button', { name: '取消' }).click()
-    await expect(page.locator('.scanner-sheet')).toHaveCount(0)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toHaveCount(0)
     expect(await requestsOfPage(page, request, 'site/ReceiptOrder')).toHaveLength(0)
 
-    // the typed number, spaces around it, writes the order off once and reloads the list
+    // a number the server does not know: its word over the sheet, which keeps the number to mend
+    await expect(cards(page, orders[1])).toContainText('待收货')
     await shown(page).getByRole('button', { name: '核销订单' }).click()
-    await page.locator('.scanner-sheet').getByLabel('订单编号').fill(`  ${orders[1]} `)
+    await typed.fill(`${orders[1]}9`)
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(toastText(page, '订单不存在')).toBeVisible()
+    await page.screenshot({ path: '/tmp/b-writeoff-unknown.png', animations: 'disabled' })
+    await expect(sheet).toBeVisible()
+    await expect(typed).toHaveValue(`${orders[1]}9`)
+
+    // mended, spaces around it: the order is written off once, the sheet closes and the list,
+    // reloaded, shows the order's new state
+    await typed.fill(`  ${orders[1]} `)
     await page.screenshot({ path: '/tmp/backoffice-scan.png', animations: 'disabled' })
-    await page.locator('.scanner-sheet').getByRole('button', { name: '确定' }).click()
+    await sheet.getByRole('button', { name: '确定' }).click()
     await expect(toastText(page, '核销成功')).toBeVisible()
+    await expect(sheet).toHaveCount(0)
     await expect.poll(async () => (await orderStatus(request, user, 'v2.my_shop/orderList', orders[1]))?.status).toBe(3)
     const sent = await requestsOfPage(page, request, 'site/ReceiptOrder')
-    expect(sent.map((r) => r.body.order_no)).toEqual([orders[1]])
+    expect(sent.map((r) => r.body.order_no)).toEqual([`${orders[1]}9`, orders[1]])
     await expect.poll(async () => (await requestsOfPage(page, request, 'v2.my_shop/orderList')).map((r) => r.body.page)).toEqual(['1', '1'])
     await expect(cards(page)).toHaveCount(6)
+    await expect(cards(page, orders[1])).toContainText('待评价')
 
-    // writing the same order off again: the server's refusal, the list as it was
+    // writing the same order off again: the server's refusal over the kept sheet, the list as it was
     await shown(page).getByRole('button', { name: '核销订单' }).click()
-    await page.locator('.scanner-sheet').getByLabel('订单编号').fill(orders[1])
-    await page.locator('.scanner-sheet').getByLabel('订单编号').press('Enter')
+    await typed.fill(orders[1])
+    await typed.press('Enter')
     await expect(toastText(page, '该订单不能核销')).toBeVisible()
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toHaveCount(0)
     await expect(cards(page)).toHaveCount(6)
 
     // QR overlay, shown and hidden by a tap
@@ -154,6 +170,22 @@ test.describe('shop back office', () => {
     const sent = await requestsOfPage(page, request, 'site/ReceiptOrder')
     expect(sent.map((r) => r.body.order_no)).toEqual([orders[1]])
     expect(errors).toEqual([])
+  })
+
+  test('the money log shows income and deductions each in its own colour', async ({ page, request }) => {
+    const { user } = await seller(request, 'shop')
+    await request.post('/api/__demo/wallet', { form: { token: user.token, kind: 'shop', money: '100.00', logs: 6 } })
+    await presetStorage(page, { USERINFO: user })
+    await page.goto('./#/pages/shop/log')
+    const money = shown(page).locator('.money-log__money')
+    await expect(money).toHaveCount(6)
+    const colours = await money.evaluateAll((els) => els.map((e) => [e.textContent?.trim()[0], getComputedStyle(e).color]))
+    const of = (sign: string) => [...new Set(colours.filter(([s]) => s === sign).map(([, c]) => c))]
+    // one colour per direction, and the two apart
+    expect(of('+')).toHaveLength(1)
+    expect(of('-')).toHaveLength(1)
+    expect(of('+')[0]).not.toBe(of('-')[0])
+    await page.screenshot({ path: '/tmp/b-money-log.png', animations: 'disabled' })
   })
 
   test('a long list comes page by page and the cash-out and log links open', async ({ page, request }) => {

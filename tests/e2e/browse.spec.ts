@@ -127,6 +127,39 @@ test.describe('search', () => {
     await expect(visiblePage(page).locator('.search-page__chip').first()).toHaveText('苹果')
   })
 
+  test('the deposit search pages: their own bar stands below the window\'s, with no band under it', async ({ page }) => {
+    await page.goto('./#/pages/index/deposit')
+    await visiblePage(page).locator('.home-header__search').click()
+    for (const [path, next] of [
+      ['pages/index/search/d_search', '.search-page__head'],
+      ['pages/index/search/search_results/deposit_search', '.sort-bar'],
+    ] as const) {
+      const v = visiblePage(page)
+      await expect(v).toHaveAttribute('data-page', path)
+      const windowBar = (await v.locator('.native-title').boundingBox())!
+      const ownBar = (await v.locator('.title-bar').boundingBox())!
+      const below = (await v.locator(next).boundingBox())!
+      expect(ownBar.y).toBeGreaterThanOrEqual(windowBar.y + windowBar.height - 0.5)
+      expect(Math.abs(below.y - (ownBar.y + ownBar.height))).toBeLessThan(1)
+      await expect(v.locator('.native-title').getByRole('button', { name: '返回' })).toBeVisible()
+      await expect(v.locator('.title-bar').getByRole('button', { name: '返回' })).toBeVisible()
+      await page.screenshot({ path: `/tmp/f-${path.split('/').pop()}.png`, animations: 'disabled' })
+      if (path.endsWith('d_search')) {
+        await v.getByPlaceholder('请输入商品名称').fill('苹果')
+        await v.getByRole('button', { name: '搜索', exact: true }).click()
+      }
+    }
+    // scrolled, the results keep their bar right under the window's
+    const v = visiblePage(page)
+    await expect(cards(page).first()).toBeVisible()
+    await v.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 300))
+    const windowBar = (await v.locator('.native-title').boundingBox())!
+    await expect.poll(async () => Math.round((await v.locator('.title-bar').boundingBox())!.y)).toBe(Math.round(windowBar.y + windowBar.height))
+    // the window's back button is the one a person can reach
+    await v.locator('.native-title').getByRole('button', { name: '返回' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/search/d_search')
+  })
+
   test('bad answers: the results page neither throws nor blanks, and offers a retry', async ({ page }) => {
     const errors = collectErrors(page)
     await setBadMode(page, 'http500', ['site/goodsList'])

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { test, expect } from './fixtures'
-import { collectErrors, presetStorage, requestsOfPage, visiblePage } from './helpers'
+import { collectErrors, presetStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
 import { ownUser } from './own-user'
 
 const CHAT = 'pages/chat/chat'
@@ -142,5 +142,118 @@ test.describe('chat', () => {
     await expect(items(page)).toHaveCount(0)
     await expect(visiblePage(page).getByPlaceholder('请输入聊天内容')).toHaveValue('你好')
     expect(errors).toEqual([])
+  })
+})
+
+test.describe('chat history that fails or falls short', () => {
+  const retryLine = (page: Page) => visiblePage(page).getByRole('button', { name: '加载失败，点击重试' })
+  type How = 'http500' | 'not-json' | 'wrong-types' | 'no-data' | 'gone'
+  async function fail(page: Page, how: How, path: string): Promise<() => Promise<void>> {
+    if (how !== 'gone') {
+      await setBadMode(page, how, [path])
+      return () => setBadMode(page, 'off')
+    }
+    const handler = (route: import('@playwright/test').Route) => route.abort()
+    await page.route('**/api/' + path, handler)
+    return () => page.unroute('**/api/' + path, handler)
+  }
+
+  for (const how of ['http500', 'not-json', 'wrong-types', 'no-data', 'gone'] as const) {
+    test(`${how}: the history and the peer say they failed, and a tap loads them`, async ({ page, baseURL }) => {
+      const errors = collectErrors(page)
+      // the service account's history
+      let end = await fail(page, how, 'Msg/msgView')
+      await openChat(page, serviceQuery(baseURL!))
+      await expect(retryLine(page)).toBeVisible()
+      await expect(items(page)).toHaveCount(0)
+      if (how === 'http500') await page.screenshot({ path: '/tmp/f-chat-failed.png', animations: 'disabled' })
+      await end()
+      await retryLine(page).click()
+      await expect(items(page)).toHaveCount(10)
+      await expect(items(page).last()).toContainText('谢谢客服')
+      await expect(retryLine(page)).toHaveCount(0)
+      // a shop whose chat id did not come: asked again on the tap, then its history
+      end = await fail(page, how, 'chat/getChatId')
+      await page.goto(`./#/${CHAT}?shop_id=101&shop_name=x&shop_logo=&n=${how}`)
+      await expect(retryLine(page)).toBeVisible()
+      await end()
+      const asked = page.waitForRequest((r) => r.url().endsWith('/api/Msg/msgView'))
+      await retryLine(page).click()
+      expect((await asked).postData()).toContain('to_user_id=101')
+      await expect(retryLine(page)).toHaveCount(0)
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('an earlier page that fails keeps the list and is asked again, not skipped', async ({ page, request, baseURL }) => {
+    await openChat(page, serviceQuery(baseURL!))
+    await expect(items(page)).toHaveCount(10)
+    const end = await fail(page, 'http500', 'Msg/msgView')
+    await visiblePage(page).locator('.chat__list').evaluate((el) => (el.scrollTop = 0))
+    await expect(retryLine(page)).toBeVisible()
+    await expect(items(page)).toHaveCount(10)
+    await end()
+    await retryLine(page).click()
+    await expect(items(page)).toHaveCount(20)
+    await expect(items(page).first()).toContainText('好的，谢谢')
+    const asked = await requestsOfPage(page, request, 'Msg/msgView')
+    expect(asked.map((r) => r.body.page)).toEqual(['1', '2', '2'])
+  })
+
+  /** Serves the history from pages of entries, as the server pages it (page 1 the newest). */
+  async function serveHistory(page: Page, pages: Record<string, unknown>[][]): Promise<number[]> {
+    const asked: number[] = []
+    await page.route('**/api/Msg/msgView', (route) => {
+      const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page')) || 1
+      asked.push(n)
+      void route.fulfill({ json: { code: 1, msg: 'ok', data: { data: pages[n - 1] ?? [], is_follow: 0 } } })
+    })
+    return asked
+  }
+  const line = (id: number, content: string, chat_type: number | string = 1) => ({ id, fromid: 900, fromname: '平台客服', fromavatar: '', chat_type, timeline: '', content })
+  const pageOf = (from: number, n = 10) => Array.from({ length: n }, (_, i) => line(from + i, `第${from + i}条`))
+
+  test('a first page too short to scroll brings the earlier ones until the screen is filled', async ({ page, baseURL }) => {
+    // full pages of one-line messages: the first alone leaves the screen half empty
+    const asked = await serveHistory(page, [pageOf(21), pageOf(11), pageOf(1), pageOf(-9)])
+    await openChat(page, serviceQuery(baseURL!))
+    await expect(items(page)).toHaveCount(20, { timeout: 6000 })
+    const list = visiblePage(page).locator('.chat__list')
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await expect(items(page).first()).toContainText('第11条')
+    await expect(items(page).last()).toContainText('第30条')
+    // filled, it asks no further page by itself
+    await page.waitForTimeout(1500)
+    await expect(items(page)).toHaveCount(20)
+    expect(asked).toEqual([1, 2])
+    await page.screenshot({ path: '/tmp/f-chat-filled.png', animations: 'disabled' })
+    // the top reached by a scroll brings the next one
+    await list.evaluate((el) => (el.scrollTop = 0))
+    await expect(items(page)).toHaveCount(30, { timeout: 4000 })
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  test('at the end of a short history a pull-down asks the next page; shares are not drawn', async ({ page, baseURL }) => {
+    const share = line(3, '7,goods/orange.svg,江西赣南脐橙', 3)
+    await serveHistory(page, [[line(1, '你好'), share, line(4, '在的')], [line(0, '更早的一条')]])
+    await openChat(page, serviceQuery(baseURL!))
+    await expect(items(page)).toHaveCount(2)
+    await expect(visiblePage(page).getByText('江西赣南脐橙')).toHaveCount(0)
+    await expect(items(page).last()).toContainText('在的')
+    // a short page is the end: nothing more is asked by itself
+    await page.waitForTimeout(1200)
+    await expect(items(page)).toHaveCount(2)
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/Msg/msgView'))
+    const cdp = await page.context().newCDPSession(page)
+    let y = 200
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y }] })
+    for (let i = 0; i < 8; i++) {
+      y += 15
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    expect((await asked).postData()).toContain('page=2')
+    await expect(items(page)).toHaveCount(3)
+    await expect(items(page).first()).toContainText('更早的一条')
   })
 })

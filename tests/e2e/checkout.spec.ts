@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { collectErrors, presetStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { collectErrors, dropNextAnswer, presetStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
 
 const GOODS = 'pages/index/good/good'
 const CHECKOUT = 'pages/user/all_order/submit_order/submit_order'
@@ -27,7 +27,7 @@ async function addressesOf(request: APIRequestContext, user: User): Promise<{ id
 }
 
 const shown = (page: Page) => visiblePage(page)
-const toastText = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toastText = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const bar = (page: Page) => shown(page).locator('.co-bar')
 const overlay = (page: Page) => shown(page).getByRole('dialog', { name: '选择自提点' })
 
@@ -342,6 +342,186 @@ test.describe('checkout', () => {
     await page.evaluate((path) => (location.hash = `#/${path}?buy_info=99999%3A1&buy_tag=buy_now&express=1`), CHECKOUT)
     await expect(toastText(page, '商品不存在或已下架')).toBeVisible()
     await expect.poll(() => shownPage(page)).toBe(GOODS)
+    expect(errors).toEqual([])
+  })
+})
+
+const RESULT = 'pages/pay/pay_success'
+const ORDERS = 'pages/user/all_order/all_order'
+const retryLine = (page: Page) => shown(page).getByRole('button', { name: '加载失败，点击重试' })
+
+async function ordersOf(request: APIRequestContext, user: User): Promise<unknown[]> {
+  return (await (await request.post('/api/user_order/index', { form: { token: user.token, status: -2, page: 1 } })).json()).data
+}
+
+test.describe('checkout that survives lost and bad answers', () => {
+  const pages = [
+    { name: 'deposit checkout', path: CHECKOUT, query: 'buy_info=881%3A1&buy_tag=buy_now&village=0&express=1&is_city=1', call: 'v2.coupon_buy/submitOrder', button: '提交订金' },
+    { name: 'web-build deposit checkout', path: WEB, query: 'buy_info=881%3A1&buy_tag=buy_now&village=0&is_city=1&site_id=502', call: 'v2.site_buy/submitOrder', button: '提交订金' },
+  ] as const
+  for (const c of pages) {
+    test(`${c.name}: a lost answer says the result is unknown and where to look; the retry places one order`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      await presetStorage(page, { USERINFO: user, site_id: 501 })
+      await page.goto(`./#/${c.path}?${c.query}`)
+      await expect(bar(page)).toContainText('￥10.00')
+      await dropNextAnswer(page, c.call)
+      await bar(page).getByRole('button', { name: c.button }).click()
+      await expect(shown(page).getByText(/下单结果未知/)).toBeVisible()
+      await expect(toastText(page, '网络异常，下单结果未知，请在“我的订单”中查看')).toBeVisible()
+      await expect(toastText(page, /请检查网络后重试/)).toHaveCount(0)
+      expect(await shownPage(page)).toBe(c.path)
+      // the server did place it
+      expect(await ordersOf(request, user)).toHaveLength(1)
+      await page.screenshot({ path: `/tmp/a-checkout-unknown.png`, animations: 'disabled' })
+      await bar(page).getByRole('button', { name: c.button }).click()
+      await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
+      expect(await requestsOfPage(page, request, c.call)).toHaveLength(2)
+      expect(await ordersOf(request, user)).toHaveLength(1)
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('the link of an unknown result opens the order list, where the order is', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await presetStorage(page, { USERINFO: user, site_id: 501 })
+    await page.goto(`./#/${CHECKOUT}?buy_info=881%3A1&buy_tag=buy_now&village=0&express=1&is_city=1`)
+    await expect(bar(page)).toContainText('需交:￥10.00')
+    await dropNextAnswer(page, 'v2.coupon_buy/submitOrder')
+    await bar(page).getByRole('button', { name: '提交订金' }).click()
+    await shown(page).getByRole('button', { name: '查看我的订单' }).click()
+    await expect.poll(() => shownPage(page)).toBe(ORDERS)
+    await expect(shown(page).getByText('体育西路', { exact: false }).or(shown(page).getByText(/待付订金|待付款|订金/)).first()).toBeVisible()
+    // back on the checkout the same order is not placed twice
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(CHECKOUT)
+    await bar(page).getByRole('button', { name: '提交订金' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
+    expect(await ordersOf(request, user)).toHaveLength(1)
+  })
+
+  for (const mode of ['http500', 'not-json', 'wrong-types', 'no-data', 'gone'] as const) {
+    test(`a checkout load answered badly (${mode}) shows the failure line, no amount, no submit, and stays`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      await presetStorage(page, { USERINFO: user, site_id: 501 })
+      await page.goto(`./#/${GOODS}?id=1`)
+      await expect(shown(page).locator('.goods-bar')).toBeVisible()
+      if (mode === 'gone') await page.route('**/api/v2.coupon_buy/buyInfo', (r) => r.abort('connectionrefused'))
+      else await setBadMode(page, mode, ['v2.coupon_buy/buyInfo'])
+      await page.evaluate((path) => (location.hash = `#/${path}?buy_info=881%3A1&buy_tag=buy_now&village=0&express=1&is_city=1`), CHECKOUT)
+      await expect(retryLine(page)).toBeVisible()
+      await expect(bar(page)).toHaveText(/需交:\s*提交订金/)
+      const submit = bar(page).getByRole('button', { name: '提交订金' })
+      await expect(submit).toBeDisabled()
+      if (mode === 'http500') await page.screenshot({ path: '/tmp/a-checkout-failed.png', animations: 'disabled' })
+      // "ok" with no data is no checkout: no toast, no move
+      await expect(toastText(page, 'ok')).toHaveCount(0)
+      await page.waitForTimeout(600)
+      expect(await shownPage(page)).toBe(CHECKOUT)
+      await page.unroute('**/api/v2.coupon_buy/buyInfo')
+      await page.context().clearCookies()
+      await retryLine(page).click()
+      await expect(bar(page)).toContainText('需交:￥10.00')
+      await expect(submit).toBeEnabled()
+      expect(await requestsOfPage(page, request, 'v2.coupon_buy/submitOrder')).toHaveLength(0)
+      expect(errors).toEqual([])
+    })
+  }
+
+  for (const [what, field, value] of [
+    ['a total below 0 with three decimals', 'totalMoney', '-12.345'],
+    ['a freight in exponent form', 'postage', '1e3'],
+    ['a deposit with three decimals', 'earnest', '12.345'],
+  ] as const) {
+    test(`${what} is no amount: the failure line and no submit`, async ({ page, request }) => {
+      const user = await freshUser(request)
+      await presetStorage(page, { USERINFO: user, site_id: 501 })
+      await page.route('**/api/v2.coupon_buy/buyInfo', async (r) => {
+        const res = await r.fetch()
+        const body = await res.json()
+        await r.fulfill({ response: res, json: { ...body, data: { ...body.data, [field]: value } } })
+      })
+      await page.goto(`./#/${CHECKOUT}?buy_info=881%3A1&buy_tag=buy_now&village=0&express=1&is_city=1`)
+      await expect(retryLine(page)).toBeVisible()
+      await expect(shown(page).getByText(/￥-12\.35|￥1e3|￥12\.35/)).toHaveCount(0)
+      await expect(bar(page).getByRole('button', { name: '提交订金' })).toBeDisabled()
+    })
+  }
+})
+
+/** The nearest station when it came, else the first of the picker. */
+async function chooseStation(page: Page): Promise<void> {
+  await expect(bar(page)).toContainText('￥')
+  if (await shown(page).locator('.co-pickup__address').isVisible()) return
+  await shown(page).getByText('点击选择自提地址').click()
+  await overlay(page).locator('.pickup__row').first().click()
+  await overlay(page).locator('.pickup__sure').click()
+  await expect(shown(page).locator('.co-pickup__address')).toBeVisible()
+}
+
+test.describe('a placed order leaves no checkout behind', () => {
+  test('the payment page takes the checkout\'s place: back from payment and from its result leads to the goods page, and the order is never sent again', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    await fromGoods(page, user, /拍下订金/, '自提', 1)
+    await expect.poll(() => shownPage(page)).toBe(CHECKOUT)
+    await expect(bar(page)).toContainText('需交:￥10.00')
+    await chooseStation(page)
+    await bar(page).getByRole('button', { name: '提交订金' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(GOODS)
+    // forward again: the checkout's entry is the payment page's now
+    await page.goForward()
+    await page.waitForTimeout(500)
+    expect(await shownPage(page)).not.toBe(CHECKOUT)
+    expect(await requestsOfPage(page, request, 'v2.coupon_buy/submitOrder')).toHaveLength(1)
+
+    // pay, then back from the result
+    if ((await shownPage(page)) !== PAY) {
+      await fromGoods(page, user, /拍下订金/, '自提', 1)
+      await expect.poll(() => shownPage(page)).toBe(CHECKOUT)
+      await chooseStation(page)
+      await bar(page).getByRole('button', { name: '提交订金' }).click()
+      await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
+    }
+    await shown(page).getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付成功' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 8000 }).toBe(RESULT)
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(GOODS)
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('checkout without a location', () => {
+  test.use({ permissions: [] })
+  test('the picker says a location is needed and asks again on a tap; submitting says so too', async ({ page, request, context }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    await presetStorage(page, { USERINFO: user })
+    await page.goto(`./#/${CHECKOUT}?buy_info=881%3A1&buy_tag=buy_now&village=0&express=1&is_city=1`)
+    await expect(bar(page)).toContainText('需交:￥10.00')
+    await shown(page).getByText('点击选择自提地址').click()
+    const o = overlay(page)
+    await expect(o.getByText('未能获取您的位置，查找附近的自提点需要开启定位')).toBeVisible()
+    await expect(o.getByText('暂无自提点')).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/a-picker-no-location.png', animations: 'disabled' })
+    expect(await requestsOfPage(page, request, 'buy/siteList')).toHaveLength(0)
+    await o.locator('.pickup__cancel').click()
+    await bar(page).getByRole('button', { name: '提交订金' }).click()
+    await expect(toastText(page, '查找自提网点需要开启定位，请允许定位后重试')).toBeVisible()
+    expect(await requestsOfPage(page, request, 'v2.coupon_buy/submitOrder')).toHaveLength(0)
+    // each tap asks again; once location is allowed the stations come
+    await shown(page).locator('.co-pickup__row').click()
+    await expect(o.getByText('未能获取您的位置，查找附近的自提点需要开启定位')).toBeVisible()
+    await context.grantPermissions(['geolocation'])
+    await o.getByRole('button', { name: '重新定位' }).click()
+    await expect(o.locator('.pickup__row').first()).toBeVisible()
+    await expect.poll(async () => (await requestsOfPage(page, request, 'buy/siteList')).length).toBe(1)
+    await expect(o.getByText('未能获取您的位置，查找附近的自提点需要开启定位')).toHaveCount(0)
     expect(errors).toEqual([])
   })
 })

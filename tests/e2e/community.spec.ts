@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, presetStorage, pullDown, readStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
@@ -5,6 +6,24 @@ import { asDemoUser, collectErrors, presetStorage, pullDown, readStorage, reques
 const SHOTS = 'test-results/e2e-artifacts'
 const shops = (page: Page) => visiblePage(page).locator('.shop-card')
 const place = { city: '广州市', lon: 113.3245, lat: 23.1066 }
+
+/** The colour drawn at one point of the screen, read from a screenshot of it. */
+async function shownColour(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' })
+  // the first pixel of the first row is stored as is, whatever the row's filter
+  const chunks: Buffer[] = []
+  let colourType = 0
+  for (let at = 8; at < png.length; ) {
+    const len = png.readUInt32BE(at)
+    const type = png.toString('latin1', at + 4, at + 8)
+    if (type === 'IHDR') colourType = png[at + 8 + 9]
+    if (type === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + len))
+    at += 12 + len
+  }
+  const raw = inflateSync(Buffer.concat(chunks))
+  expect([2, 6]).toContain(colourType)
+  return [raw[1], raw[2], raw[3]]
+}
 
 async function shownIs(page: Page, path: string) {
   await expect(visiblePage(page)).toHaveAttribute('data-page', path)
@@ -198,5 +217,103 @@ test.describe('community pages', () => {
     }
     await page.waitForTimeout(300)
     expect(errors).toEqual([])
+  })
+
+  test('the header gives the place name its room; the grey reaches the foot of the screen', async ({ page }) => {
+    await presetStorage(page, { ...place, vill: '珠江新城小区' })
+    await page.goto('./#/pages/cart/residential?mark_id=21&vill=' + encodeURIComponent('珠江新城小区'))
+    const v = visiblePage(page)
+    const name = v.locator('.browse-header__place span')
+    await expect(name).toHaveText('珠江新城小区')
+    await expect(shops(page).first()).toBeVisible()
+    // the whole name shows: nothing is cut off
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    // a short list (one shop) still leaves a grey screen below it
+    await v.getByRole('tab', { name: '我的小区' }).click()
+    await expect(shops(page)).toHaveCount(1)
+    await page.screenshot({ path: '/tmp/f-community-header.png', animations: 'disabled' })
+    expect(await shownColour(page, 187, 800)).toEqual([245, 245, 245])
+    // and the page does not grow by it: a short list does not scroll
+    expect(await v.locator('.page-host__scroll').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+  })
+})
+
+test.describe('failed shop lists', () => {
+  const retryLine = (page: Page) => visiblePage(page).getByRole('button', { name: '加载失败，点击重试' })
+  const screens = [
+    { hash: 'pages/cart/mycity?mark_id=23', empty: '暂无数据～' },
+    { hash: 'pages/cart/residential?mark_id=21', empty: '暂无数据～' },
+    { hash: 'pages/cart/myrural?mark_id=22', empty: '暂无数据～' },
+    { hash: 'pages/cart/shop_list?mark_id=75', empty: '暂无相关数据' },
+    { hash: 'pages/index/assort/myStore?mark_id=32&page_title=x', empty: '暂无相关数据' },
+  ]
+  type How = 'http500' | 'not-json' | 'wrong-types' | 'no-data' | 'gone'
+  async function fail(page: Page, how: How): Promise<() => Promise<void>> {
+    if (how !== 'gone') {
+      await setBadMode(page, how, ['site/shopList'])
+      return () => setBadMode(page, 'off')
+    }
+    const handler = (route: import('@playwright/test').Route) => route.abort()
+    await page.route('**/api/site/shopList', handler)
+    return () => page.unroute('**/api/site/shopList', handler)
+  }
+
+  for (const how of ['http500', 'not-json', 'wrong-types', 'no-data', 'gone'] as const) {
+    test(`${how}: each shop list says it failed, and a tap loads it`, async ({ page }) => {
+      const errors = collectErrors(page)
+      await asDemoUser(page, place)
+      for (const s of screens) {
+        const end = await fail(page, how)
+        await page.goto('./#/' + s.hash)
+        await shownIs(page, s.hash.split('?')[0])
+        await expect(retryLine(page)).toBeVisible()
+        await expect(visiblePage(page).getByText(s.empty)).toHaveCount(0)
+        if (s === screens[0] && how === 'http500') await page.screenshot({ path: '/tmp/f-community-failed.png', animations: 'disabled' })
+        await end()
+        await retryLine(page).click()
+        await expect(shops(page).first()).toBeVisible()
+        await expect(retryLine(page)).toHaveCount(0)
+      }
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('the pull-down tries a failed list again', async ({ page }) => {
+    await presetStorage(page, place)
+    const end = await fail(page, 'gone')
+    await page.goto('./#/pages/cart/mycity?mark_id=23')
+    await expect(retryLine(page)).toBeVisible()
+    await end()
+    await pullDown(page)
+    await expect(shops(page).first()).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
+  })
+
+  test('a later page that fails keeps the shops shown and asks the same page again', async ({ page, request }) => {
+    await presetStorage(page, place)
+    await page.goto('./#/pages/cart/mycity?mark_id=23')
+    await expect(shops(page)).toHaveCount(3)
+    const end = await fail(page, 'http500')
+    await visiblePage(page).locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(retryLine(page)).toBeVisible()
+    await expect(shops(page)).toHaveCount(3)
+    await end()
+    await retryLine(page).click()
+    await expect.poll(() => shops(page).count()).toBeGreaterThan(3)
+    const pages = (await requestsOfPage(page, request, 'site/shopList')).map((r) => r.body.page)
+    expect(pages).toEqual(['1', '2', '2'])
+  })
+
+  test('a real empty answer still reads as empty', async ({ page }) => {
+    // a city without shops, and a shop list whose page holds none
+    await presetStorage(page, { ...place, city: '深圳市' })
+    await page.goto('./#/pages/cart/mycity?mark_id=23')
+    await expect(visiblePage(page).getByText('暂无数据～')).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
+    await page.route('**/api/site/shopList', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: { total: 0, per_page: 3, current_page: 1, last_page: 1, data: [] } } }))
+    await page.goto('./#/pages/cart/shop_list?mark_id=75')
+    await shownIs(page, 'pages/cart/shop_list')
+    await expect(visiblePage(page).getByText('暂无相关数据')).toBeVisible()
+    await expect(retryLine(page)).toHaveCount(0)
   })
 })

@@ -38,6 +38,8 @@ test.describe('the app frame', () => {
   })
 
   test('the browser back button pops the page stack; the title bar back button too', async ({ page }) => {
+    // pages that need a login: a user is stored, as the guard asks
+    await asDemoUser(page)
     await page.goto('./')
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
     await page.evaluate(() => (location.hash = '#/pages/public/setting'))
@@ -53,6 +55,8 @@ test.describe('the app frame', () => {
   })
 
   test('a page opened directly by its address goes back to home', async ({ page }) => {
+    // pages that need a login: a user is stored, as the guard asks
+    await asDemoUser(page)
     await page.goto('./#/pages/pay/pay_success')
     await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
     await visiblePage(page).getByRole('button', { name: '返回', exact: true }).click()
@@ -60,6 +64,8 @@ test.describe('the app frame', () => {
   })
 
   test('pages without a back button and with title-bar extras', async ({ page }) => {
+    // pages that need a login: a user is stored, as the guard asks
+    await asDemoUser(page)
     await page.goto('./#/pages/public/login')
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/public/login')
     await expect(visiblePage(page).getByRole('button', { name: '返回' })).toHaveCount(0)

@@ -158,7 +158,16 @@ test.describe('the referral goods page', () => {
   test('the spec sheet opened by isGoto "cat" lies under the layer too', async ({ page }) => {
     await open(page, REFERRAL, 'id=7&isGoto=cat&pid=5')
     await expect(sheet(page)).toBeVisible()
-    const done = (await sheet(page).getByRole('button', { name: '完成' }).boundingBox())!
+    // the sheet slides in from below: take the button where it comes to rest
+    const button = sheet(page).getByRole('button', { name: '完成' })
+    let done = (await button.boundingBox())!
+    await expect
+      .poll(async () => {
+        const last = done
+        done = (await button.boundingBox())!
+        return done.y === last.y && done.y + done.height <= 812
+      })
+      .toBe(true)
     await page.mouse.click(done.x + done.width / 2, done.y + done.height / 2)
     await expect.poll(() => shownPage(page)).toBe('pages/public/register')
     expect(query(page)).toEqual({ pid: '5' })
@@ -320,6 +329,8 @@ test.describe('the variants with bad answers', () => {
 
 test.describe('the web-build goods page', () => {
   const H5 = 'pages/index/good/good_h5'
+  // an account of this test's own, registered below: the server texts one code a minute per number
+  const SMS_PHONE = '13900000888'
   const overlay = (page: Page) => page.locator('.sms-login')
 
   async function setQuantity(page: Page, n: number): Promise<void> {
@@ -330,6 +341,9 @@ test.describe('the web-build goods page', () => {
 
   test('logs in by SMS code on the page and then hands the deposit purchase over with its station', async ({ page, request }) => {
     const errors = collectErrors(page)
+    expect((await (await request.post('/api/sms/send', { form: { mobile: SMS_PHONE, event: 'register' } })).json()).code).toBe(1)
+    const registered = await (await request.post('/api/user/register', { form: { mobile: SMS_PHONE, password: 'orange123', code: '1234' } })).json()
+    expect(registered.code).toBe(1)
     await open(page, H5, 'id=1&site_id=12')
     await expect(shown(page).getByRole('heading', { name: ORANGE })).toBeVisible()
     await expect(shown(page).getByText('本店其他商品')).toHaveCount(0)
@@ -351,13 +365,14 @@ test.describe('the web-build goods page', () => {
     await send.click()
     await expect(toastText(page, '请填写正确手机号码')).toBeVisible()
     expect(await requestsOfPage(page, request, 'sms/send')).toHaveLength(0)
-    await box.getByPlaceholder('请输入手机号').fill('13800000001')
+    // a number no other test texts a login code to: one code a minute per number
+    await box.getByPlaceholder('请输入手机号').fill(SMS_PHONE)
     await send.dblclick()
     await expect(toastText(page, '发送成功')).toBeVisible()
     await expect(box.locator('.sms-login__send')).toBeDisabled()
     await expect(box.locator('.sms-login__send')).toHaveText(/^(60|59|58)s$/)
     const sends = await requestsOfPage(page, request, 'sms/send')
-    expect(sends.map((r) => [r.body.mobile, r.body.event])).toEqual([['13800000001', 'mobilelogin']])
+    expect(sends.map((r) => [r.body.mobile, r.body.event])).toEqual([[SMS_PHONE, 'mobilelogin']])
 
     // an empty code is not sent; a wrong one fails and the overlay stays
     await box.getByRole('button', { name: '登录' }).click()
@@ -373,7 +388,7 @@ test.describe('the web-build goods page', () => {
     await expect(box).toHaveCount(0, { timeout: 3000 })
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tv:USERINFO') ?? 'null'))
     expect(stored?.token).toMatch(/^\S+$/)
-    expect(stored?.user_id).toBe(1)
+    expect(stored?.mobile).toBe(SMS_PHONE)
 
     // the sheet kept its choice; one more 完成 reaches the web-build checkout
     await expect(sheet(page)).toBeVisible()
@@ -452,6 +467,29 @@ test.describe('the web-build goods page', () => {
     await open(page, H5, 'id=4040')
     await expect(toastText(page, '商品不存在或已下架')).toBeVisible()
   })
+})
+
+test.describe('first loads of the reviews and the comment thread', () => {
+  // the first load is the list's own: its "正在加载" stands in view, the pull-down's text does not show
+  for (const [name, path, slow] of [
+    ['the reviews page', `${REVIEWS}?id=21`, true],
+    ['the comment thread', 'pages/index/commentary/commentary', false],
+  ] as const) {
+    test(`${name} shows 正在加载 while its first page loads`, async ({ page }) => {
+      if (slow) await setBadMode(page, 'slow', ['goods/goods_eval'])
+      const [where, q] = path.split('?')
+      await open(page, where, q ?? '')
+      const loading = shown(page).locator('.van-list__loading')
+      await expect(loading).toHaveText('正在加载')
+      await expect(loading).toBeInViewport({ ratio: 1 })
+      // nothing lies over it: the point at its middle belongs to it
+      const box = (await loading.boundingBox())!
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-list__loading') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+      expect(hit).toBe(true)
+      await expect(shown(page).locator('.van-pull-refresh__head')).not.toContainText('加载中')
+      await page.screenshot({ path: `/tmp/e-first-load-${slow ? 'reviews' : 'comments'}.png`, animations: 'disabled' })
+    })
+  }
 })
 
 test.describe('the comment thread', () => {

@@ -50,6 +50,12 @@ export async function setBadMode(page: Page, mode: 'off' | 'no-data' | 'wrong-ty
   await page.context().addCookies(cookies)
 }
 
+/** Makes the demo server do the work of this browser's next call of `path` and then cut the connection instead of answering (once). */
+export async function dropNextAnswer(page: Page, path: string): Promise<void> {
+  const ticket = `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
+  await page.context().addCookies([{ name: 'demo_drop', value: `${ticket}:${path}`, domain: 'localhost', path: '/' }])
+}
+
 /** The demo server answers its test controls only to requests that carry this header. */
 export const controlHeaders = { 'x-demo-control': '1' }
 

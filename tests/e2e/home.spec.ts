@@ -36,10 +36,11 @@ test.describe('home tab', () => {
     await expect(left).toHaveText(/^剩余 \d+:\d{1,2}:\d{1,2}$/)
     const before = await left.textContent()
     await expect(left).not.toHaveText(before ?? '', { timeout: 2500 })
-    // an ended group buy shows no figure; a goods that sold out shows 100%
-    const rice = grid(page).locator('[data-goods-id="6"]')
-    await expect(rice).toContainText('已拼100%')
-    await expect(rice.locator('.grid-card__left')).toHaveText('剩余')
+    // the lists hold no goods whose group buy is over or that has no deposit: every card
+    // counts down and shows its deposit (the ended 五常大米 opens by its id alone)
+    await expect(grid(page).locator('[data-goods-id="6"]')).toHaveCount(0)
+    for (const text of await gridCards(page).locator('.grid-card__left').allTextContents()) expect(text).toMatch(/^剩余 \d+:\d{1,2}:\d{1,2}$/)
+    for (const text of await gridCards(page).locator('.grid-card__price').allTextContents()) expect(Number(text.replace('￥', ''))).toBeGreaterThan(0)
     // the partner goods takes its picture from the partner host
     await expect(grid(page).locator('[data-goods-id="4"] img')).toHaveAttribute('src', /\/partner\/picture\/home-tea\.svg$/)
 
@@ -125,7 +126,7 @@ test.describe('home tab', () => {
     expect(asked.at(-1)?.body).toMatchObject({ page: '1', cate_parent_id: '1' })
 
     await strip.filter({ hasText: '粮油调味' }).click()
-    await expect(list.locator('[data-goods-id="6"]')).toBeVisible()
+    await expect(list.locator('[data-goods-id="13"]')).toBeVisible()
     await expect(list.locator('[data-goods-id="1"]')).toHaveCount(0)
     await expect(home.getByRole('button', { name: '大米面粉' })).toBeVisible()
 
@@ -214,11 +215,14 @@ test.describe('home tab', () => {
     await asDemoUser(page)
     await openHome(page)
     const home = visiblePage(page)
+    // the ticker names one of the user's own orders, and its detail opens
     const ticker = home.locator('.home-tickers__row--order').first()
-    await expect(ticker).toContainText('您的订单 TV202401210001 已发货')
+    await expect(ticker).toContainText(/您的订单 \d{14,} 已发货/)
     await expect(ticker).toContainText('GO >')
+    const tickerNo = /您的订单 (\d+) 已发货/.exec((await ticker.textContent()) ?? '')![1]
     await ticker.dispatchEvent('click')
-    await expect.poll(() => hashOf(page)).toBe('#/pages/user/all_order/order_detail?order_no=TV202401210001')
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/user/all_order/order_detail?order_no=${tickerNo}`)
+    await expect(visiblePage(page).getByText(`订单编号:${tickerNo}`)).toBeVisible()
     await page.goBack()
 
     await home.getByRole('button', { name: '消息' }).click()
@@ -235,8 +239,12 @@ test.describe('home tab', () => {
     await rows.first().click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/user/message-details/ordermsg?id=3')
     await page.goBack()
-    await visiblePage(page).locator('.msg__row').nth(1).click()
-    await expect.poll(() => hashOf(page)).toBe('#/pages/user/all_order/order_detail?order_no=TV202401210001')
+    // the order row names the user's own order and opens it
+    const orderRow = visiblePage(page).locator('.msg__row').nth(1)
+    const rowNo = /您的订单 (\d+) 已发货/.exec((await orderRow.textContent()) ?? '')![1]
+    await orderRow.click()
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/user/all_order/order_detail?order_no=${rowNo}`)
+    await expect(visiblePage(page).getByText(`订单编号:${rowNo}`)).toBeVisible()
   })
 })
 

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { collectErrors, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { collectErrors, demoUser, presetStorage, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
 
 const LOGIN = 'pages/public/login'
 const SMS_LOGIN = 'pages/public/mobile-login'
@@ -10,7 +10,7 @@ const PHONE = '13800000001'
 const PASSWORD = 'tomato123'
 const DEMO_CODE = process.env.DEMO_SMS_CODE ?? '1234'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 
 /** From home, the message entry needs a login: the guard opens the login page. */
 async function loginFromGuard(page: Page): Promise<void> {
@@ -233,6 +233,65 @@ test.describe('SMS-code login', () => {
   })
 })
 
+test.describe('the socket follows every login', () => {
+  // the demo merchant and station operator of the back office (SMS login only); no other spec
+  // signs them in, so an order announced to one reaches this test alone
+  const MERCHANT = { phone: '13800008003', userId: 8003 }
+  const OPERATOR = { phone: '13800008004', userId: 8004 }
+  const prompt = (page: Page) => page.locator('.van-dialog:not([class*="-leave-"])').filter({ hasText: '您有新的订单，请及时处理' })
+  const pushOrder = async (request: APIRequestContext, orderNo: string, userId = MERCHANT.userId) =>
+    (await (await request.post('/api/__demo/pushOrder', { form: { user_id: String(userId), order_no: orderNo } })).json()).data.sent as number
+
+  async function smsLogin(page: Page, phone: string): Promise<void> {
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill(phone)
+    await screen.getByRole('button', { name: '发送验证码' }).click()
+    await expect(toast(page, '发送成功')).toBeVisible()
+    await screen.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+  }
+
+  test('a merchant signed in by SMS code hears of new orders without a restart; after logout the socket is gone', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await page.goto(`./#/${SMS_LOGIN}`)
+    await smsLogin(page, MERCHANT.phone)
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(HOME)
+    // the app was not restarted: the socket now speaks for the merchant
+    await expect.poll(() => socketUsers(request)).toContain(MERCHANT.userId)
+    expect(await pushOrder(request, 'DD20261229801')).toBeGreaterThan(0)
+    await expect(prompt(page)).toBeVisible()
+    await page.screenshot({ path: '/tmp/e-sms-merchant-prompt.png', animations: 'disabled' })
+    await prompt(page).getByRole('button', { name: '取消' }).click()
+    await expect(prompt(page)).toBeHidden()
+
+    // logging out closes it: an order announced now reaches nobody
+    await page.goto('./#/pages/public/setting')
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(HOME)
+    await expect.poll(() => socketUsers(request)).not.toContain(MERCHANT.userId)
+    expect(await pushOrder(request, 'DD20261229802')).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  test("the web-build goods page's own SMS login restarts the socket with the user", async ({ page, request }) => {
+    await page.goto('./#/pages/index/good/good_h5?id=1')
+    await expect(visiblePage(page).getByRole('heading', { name: '江西赣南脐橙 现摘现发 新鲜甜橙' })).toBeVisible()
+    await visiblePage(page).locator('.goods-bar').getByRole('button', { name: /拍下订金/ }).click()
+    await visiblePage(page).locator('.spec-sheet').getByRole('button', { name: '完成' }).click()
+    const overlay = page.locator('.sms-login')
+    await expect(overlay.getByText('手机验证码登陆')).toBeVisible()
+    await overlay.getByPlaceholder('请输入手机号').fill(OPERATOR.phone)
+    await overlay.getByRole('button', { name: '发送验证码' }).click()
+    await expect(toast(page, '发送成功')).toBeVisible()
+    await overlay.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+    await overlay.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect.poll(() => socketUsers(request)).toContain(OPERATOR.userId)
+    expect(await pushOrder(request, 'DD20261229803', OPERATOR.userId)).toBeGreaterThan(0)
+    await expect(prompt(page)).toBeVisible()
+  })
+})
+
 test.describe('WeChat login', () => {
   test('the demo WeChat of an account signs in at once', async ({ page, request }) => {
     const errors = collectErrors(page)
@@ -277,5 +336,113 @@ test.describe('WeChat login', () => {
     const r = await (await request.post('/api/user/third', { form: { openid: 'wx-demo-bound-0001', platform: 'wechat' } })).json()
     expect(r.code).not.toBe(1)
     expect(r.data).toBeUndefined()
+  })
+})
+
+test.describe('guessing is slowed down', () => {
+  test('a second code within the minute is refused with the wait, said in a toast', async ({ page, request }) => {
+    // the page's countdown runs on a clock of its own; the server's minute does not
+    await page.clock.install()
+    await page.goto('./#/pages/public/register')
+    const screen = visiblePage(page)
+    // a number of this test's own: no other test texts it a code
+    await screen.getByPlaceholder('请输入手机号').fill('13900000777')
+    await screen.getByRole('button', { name: '发送验证码' }).click()
+    await expect(toast(page, '发送成功')).toBeVisible()
+    await page.clock.runFor(60_000)
+    await screen.getByRole('button', { name: '重新获取' }).click()
+    await expect(toast(page, /^发送过于频繁，请\d+秒后再试$/)).toBeVisible()
+    await page.screenshot({ path: '/tmp/c-sms-resend-refused.png', animations: 'disabled' })
+    // no countdown for a refused send
+    await expect(screen.getByRole('button', { name: '重新获取' })).toBeEnabled()
+    expect((await requestsOfPage(page, request, 'sms/send')).map((r) => r.body.mobile)).toEqual(['13900000777', '13900000777'])
+  })
+
+  test('after five wrong passwords the account waits, and the toast says how long', async ({ page, request }) => {
+    // an account of this test's own, so no other test's login waits
+    const mobile = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+    expect((await (await request.post('/api/sms/send', { form: { mobile, event: 'register' } })).json()).code).toBe(1)
+    expect((await (await request.post('/api/user/register', { form: { mobile, password: 'right123', pid: 0, code: DEMO_CODE } })).json()).code).toBe(1)
+    await page.goto(`./#/${LOGIN}`)
+    const screen = visiblePage(page)
+    await screen.getByPlaceholder('请输入手机号').fill(mobile)
+    const button = screen.getByRole('button', { name: '登录', exact: true })
+    for (let i = 0; i < 4; i++) {
+      await screen.getByPlaceholder('请输入密码(6-12位)').fill(`wrong${i}00`)
+      await button.click()
+      await expect(toast(page, '账号或密码错误')).toBeVisible()
+      await expect(toast(page, '账号或密码错误')).toBeHidden({ timeout: 4000 })
+    }
+    await screen.getByPlaceholder('请输入密码(6-12位)').fill('wrong500')
+    await button.click()
+    await expect(toast(page, '密码错误次数过多，请30秒后再试')).toBeVisible()
+    await expect(toast(page, '密码错误次数过多')).toBeHidden({ timeout: 4000 })
+    // the right password waits as well
+    await screen.getByPlaceholder('请输入密码(6-12位)').fill('right123')
+    await button.click()
+    await expect(toast(page, /^密码错误次数过多，请\d+秒后再试$/)).toBeVisible()
+    await page.screenshot({ path: '/tmp/c-password-wait.png', animations: 'disabled' })
+    expect(await readStorage(page, 'USERINFO')).toBeUndefined()
+    expect(await shownPage(page)).toBe(LOGIN)
+  })
+})
+
+test.describe('the login guard of addresses', () => {
+  // the calls of the pages below: none may go out for a visitor
+  const PAGE_CALLS = ['user/msgList', 'collect/goodsMark', 'user/index', 'user/feedback', 'shop/index', 'collect/shopList', 'chat/getChatId', 'Msg/msgView']
+
+  async function pageCalls(page: Page, request: APIRequestContext): Promise<string[]> {
+    return (await requestsOfPage(page, request, '')).map((r) => r.path).filter((p) => PAGE_CALLS.includes(p))
+  }
+
+  for (const path of [
+    'pages/user/message-details/ordermsg',
+    'pages/user/footprint/footprint',
+    'pages/public/personal-information',
+    'pages/public/feedback',
+    'pages/user/store?shop_id=11&type=0',
+    'pages/user/store_detail?shop_id=11',
+    `pages/chat/chat?type=0&shop_id=900&shop_name=${encodeURIComponent('平台客服')}&shop_logo=`,
+  ]) {
+    test(`opened first by its address, ${path.split('?')[0]} shows the login page and sends nothing`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      await page.goto(`./#/${path}`)
+      await expect.poll(() => shownPage(page)).toBe(LOGIN)
+      await expect(visiblePage(page).getByPlaceholder('请输入手机号')).toBeVisible()
+      await page.waitForTimeout(300)
+      expect(await pageCalls(page, request)).toEqual([])
+      expect(page.url()).toContain(`#/${LOGIN}`)
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('typed while the app runs, the login page opens over the page left; back returns to it', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await page.goto('./')
+    await expect.poll(() => shownPage(page)).toBe(HOME)
+    await page.evaluate(() => (location.hash = '#/pages/user/message-details/ordermsg?type=1'))
+    await expect.poll(() => shownPage(page)).toBe(LOGIN)
+    await page.screenshot({ path: '/tmp/c-guard-typed.png', animations: 'disabled' })
+    await page.waitForTimeout(300)
+    expect(await pageCalls(page, request)).toEqual([])
+    // a page open to visitors still opens by its address
+    await page.evaluate(() => (location.hash = '#/pages/index/good/good?id=7'))
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(LOGIN)
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(HOME)
+    expect(errors).toEqual([])
+  })
+
+  test('with a stored user the same addresses open their pages', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await presetStorage(page, { USERINFO: demoUser })
+    await page.goto('./#/pages/user/message-details/ordermsg?type=1')
+    await expect.poll(() => shownPage(page)).toBe('pages/user/message-details/ordermsg')
+    await expect.poll(async () => (await pageCalls(page, request)).includes('user/msgList')).toBe(true)
+    await page.evaluate(() => (location.hash = '#/pages/user/footprint/footprint'))
+    await expect.poll(() => shownPage(page)).toBe('pages/user/footprint/footprint')
+    expect(errors).toEqual([])
   })
 })

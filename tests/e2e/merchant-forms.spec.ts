@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { collectErrors, presetStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { collectErrors, dropNextAnswer, presetStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
 
 const MERCHANT = 'pages/user/certitied_merchant/certitied_merchant'
 const STATION = 'pages/user/certitied_merchant/ziti_renzhen'
@@ -359,4 +359,103 @@ test.describe('bad answers', () => {
       expect(errors).toEqual([])
     })
   }
+})
+
+test.describe('cash-out that survives a lost answer and an unknown amount', () => {
+  const forms = [
+    { name: 'shop cash-out', path: CASH, kind: 'shop', amount: '可提现金额80.00,手续费0.6%', call: 'v2.my_shop/cash', log: LOG, logCall: 'v2.my_shop/money_log' },
+    { name: 'balance withdrawal', path: TIXIAN, kind: 'site', amount: '请输入提现金额', call: 'site/cash', log: MINGXI, logCall: 'site/money_log' },
+  ] as const
+  for (const f of forms) {
+    test(`${f.name}: a lost answer says the result is unknown and where to look; the retry cashes out once`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      await control(request, user, '__demo/wallet', { kind: f.kind, money: '80.00', logs: 0 })
+      await open(page, user, f.path)
+      const p = shown(page)
+      await field(page, '请输入支付宝账户码').fill('wang@example.com')
+      await field(page, '请输入真实姓名').fill('王小明')
+      await field(page, f.amount).fill('10')
+      await dropNextAnswer(page, f.call)
+      await p.getByRole('button', { name: '提现' }).click()
+      await expect(p.getByText(/提现结果未知/)).toBeVisible()
+      await expect(toastText(page, '网络异常，提现结果未知，请在明细中查看')).toBeVisible()
+      await expect(toastText(page, /请检查网络后重试/)).toHaveCount(0)
+      await expect(field(page, f.amount)).toHaveValue('10')
+      await page.screenshot({ path: `/tmp/a-cash-unknown-${f.kind}.png`, animations: 'disabled' })
+      // the same form again: the first answer, and no second cash-out
+      await p.getByRole('button', { name: '提现' }).click()
+      await expect(toastText(page, '提现申请已提交')).toBeVisible()
+      const sent = await requestsOfPage(page, request, f.call)
+      expect(sent).toHaveLength(2)
+      const log = (await (await request.post(`/api/${f.logCall}`, { form: { token: user.token, page: 1 } })).json()).data
+      expect(log).toHaveLength(1)
+      expect(log[0].money).toBe('-10.00')
+      if (f.kind === 'shop') await expect(field(page, '可提现金额70.00,手续费0.6%')).toBeVisible()
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('the link of an unknown result opens the money log', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await control(request, user, '__demo/wallet', { kind: 'shop', money: '80.00', logs: 0 })
+    await open(page, user, CASH)
+    await field(page, '请输入支付宝账户码').fill('wang@example.com')
+    await field(page, '请输入真实姓名').fill('王小明')
+    await field(page, '可提现金额80.00,手续费0.6%').fill('10')
+    await dropNextAnswer(page, 'v2.my_shop/cash')
+    await shown(page).getByRole('button', { name: '提现' }).click()
+    await shown(page).getByRole('button', { name: '查看明细' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', LOG)
+    await expect(shown(page).locator('.money-log__row').first()).toContainText('-10.00')
+  })
+
+  for (const mode of ['no-data', 'not-json', 'http500', 'gone'] as const) {
+    test(`an available amount that cannot be loaded (${mode}) shows the failure line, tests nothing against it, and loads again`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      await control(request, user, '__demo/wallet', { kind: 'shop', money: '30.00', logs: 0 })
+      if (mode === 'gone') await page.route('**/api/v2.my_shop/shopInfo', (r) => r.abort('connectionrefused'))
+      else await setBadMode(page, mode, ['v2.my_shop/shopInfo'])
+      await open(page, user, CASH)
+      const p = shown(page)
+      await expect(p.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+      await field(page, '请输入支付宝账户码').fill('wang@example.com')
+      await field(page, '请输入真实姓名').fill('王小明')
+      await field(page, '可提现金额0元').fill('20')
+      await p.getByRole('button', { name: '提现' }).click()
+      // not refused against an amount nobody knows: the server decides
+      await expect(toastText(page, '提现申请已提交')).toBeVisible()
+      await expect(toastText(page, '提现金额不能大于可提现金额')).toHaveCount(0)
+      // and it was asked for again
+      await expect.poll(async () => (await requestsOfPage(page, request, 'v2.my_shop/shopInfo')).length).toBeGreaterThanOrEqual(mode === 'gone' ? 0 : 2)
+      await page.unroute('**/api/v2.my_shop/shopInfo')
+      await page.context().clearCookies()
+      await p.getByRole('button', { name: '加载失败，点击重试' }).click()
+      const amount = field(page, '可提现金额10.00,手续费0.6%')
+      await expect(amount).toBeVisible()
+      await expect(p.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+      // a known amount is tested
+      await amount.fill('10.01')
+      await field(page, '请输入支付宝账户码').fill('wang@example.com')
+      await field(page, '请输入真实姓名').fill('王小明')
+      await p.getByRole('button', { name: '提现' }).click()
+      await expect(toastText(page, '提现金额不能大于可提现金额')).toBeVisible()
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('while the available amount is on its way an amount is not refused against it', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await control(request, user, '__demo/wallet', { kind: 'shop', money: '30.00', logs: 0 })
+    await setBadMode(page, 'slow', ['v2.my_shop/shopInfo'])
+    await open(page, user, CASH)
+    await field(page, '请输入支付宝账户码').fill('wang@example.com')
+    await field(page, '请输入真实姓名').fill('王小明')
+    await field(page, '可提现金额0元').fill('5')
+    await shown(page).getByRole('button', { name: '提现' }).click()
+    await expect(toastText(page, '提现申请已提交')).toBeVisible()
+    await expect(toastText(page, '提现金额不能大于可提现金额')).toHaveCount(0)
+    await expect(field(page, '可提现金额25.00,手续费0.6%')).toBeVisible({ timeout: 8000 })
+  })
 })

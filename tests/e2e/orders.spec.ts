@@ -407,6 +407,77 @@ test.describe('the order detail', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL, { timeout: 4000 })
   })
 
+  test('a delayed move is dropped once its page has gone: logistics back after a refusal, the detail on to the list after a cancel', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    const seeded = await seed(request, user)
+    const pagesOf = (path: string) => page.locator(`section.page-host[data-page="${path}"]`)
+
+    // logistics refused, and the shopper goes back before its own way back: the detail stays
+    await open(page, user, ORDERS)
+    await page.evaluate((no) => (location.hash = `#/pages/user/all_order/order_detail?order_no=${no}`), seeded['1'][0])
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+    await expect(shown(page).locator('.od-banner')).toHaveText('订单待发货')
+    await page.evaluate((no) => (location.hash = `#/pages/user/all_order/logisitcs/logisitcs?out_order_no=${no}`), seeded['1'][0])
+    await expect(toastText(page, '该订单暂无物流信息')).toBeVisible()
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+    await page.waitForTimeout(1800)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+    await expect(pagesOf(ORDERS)).toHaveCount(1)
+
+    // a cancel, and the shopper goes back before the move to "我的订单": no second list is pushed
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
+    await page.evaluate((no) => (location.hash = `#/pages/user/all_order/order_detail?order_no=${no}`), seeded['0'][0])
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+    const popup = page.getByRole('dialog', { name: '取消订单' })
+    await shown(page).getByRole('button', { name: '取消订单' }).click()
+    await popup.getByRole('radio', { name: '卖家缺货' }).click()
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toastText(page, '取消成功')).toBeVisible()
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
+    await page.waitForTimeout(1200)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
+    await expect(pagesOf(ORDERS)).toHaveCount(1)
+    expect((await orderOnServer(request, user, seeded['0'][0])).code).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  test('offline before any toast: the dialog and the offline toast still show, and online the toasts go on', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    const seeded = await seed(request, user, { each: 2 })
+    const no = seeded['2'][1]
+    await open(page, user, `${DETAIL}?order_no=${no}`)
+    await expect(shown(page).locator('.od-banner').first()).toHaveText('订单待收货')
+    const ask = page.getByRole('dialog').filter({ hasText: '请确认您已收到商品' })
+    // the start-up's own late loads (the socket) are in before the connection goes
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/useSocket-')))).toBe(true)
+
+    await page.context().setOffline(true)
+    await shown(page).getByRole('button', { name: '确认收货' }).first().click()
+    await expect(ask).toBeVisible()
+    await page.screenshot({ path: '/tmp/b-offline-dialog.png', animations: 'disabled' })
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible()
+    await page.screenshot({ path: '/tmp/b-offline-toast.png', animations: 'disabled' })
+    expect((await orderOnServer(request, user, no)).data.status).toBe(2)
+
+    // online again: the same tap asks, is answered and says so
+    await page.context().setOffline(false)
+    await expect(page.getByText('网络异常，请检查网络后重试')).toHaveCount(0, { timeout: 4000 })
+    await shown(page).getByRole('button', { name: '确认收货' }).first().click()
+    await expect(ask).toBeVisible()
+    await ask.getByRole('button', { name: '确定' }).click()
+    // the toast layer that failed offline is fetched again: its own toast says so
+    await expect(toastText(page, '确认成功')).toBeVisible()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
+    expect((await orderOnServer(request, user, no)).data.status).toBe(3)
+    expect(errors).toEqual([])
+  })
+
   for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
     test(`bad answers (${mode}): the order pages never throw and show an action done only when the server did it`, async ({ page, request }) => {
       const errors = collectErrors(page)

@@ -243,24 +243,37 @@ test.describe('payment', () => {
     await expect(sheet(page)).toBeVisible()
   })
 
-  test('a success the server did not receive is not shown as paid', async ({ page, request }) => {
+  test('a success the server has not confirmed is asked again, said to be confirming, and never paid twice', async ({ page, request }) => {
+    const errors = collectErrors(page)
     const user = await freshUser(request)
     const order = await placeOrder(request, user)
     await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
+    await expect(shown(page).getByText('¥10.00')).toBeVisible()
+    // the provider's notice never reaches the server
     await setBadMode(page, 'http500', ['demo/pay_notify'])
+    await requestsOfPage(page, request, 'pay/payValue')
     await payButton(page).click()
     await sheet(page).getByRole('button', { name: '支付成功' }).click()
-    await expect(toastText(page, '支付失败')).toBeVisible()
+    await expect(shown(page).getByText(/支付结果确认中/)).toBeVisible({ timeout: 10000 })
+    await expect(toastText(page, '支付失败')).toHaveCount(0)
     await expect(toastText(page, '支付成功')).toHaveCount(0)
+    // asked again a few times over a few seconds
+    expect((await requestsOfPage(page, request, 'pay/payValue')).length).toBeGreaterThanOrEqual(1 + 4)
     await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
-    expect((await orderOnServer(request, user, order.order_no)).status).toBe(0)
+    const button = shown(page).getByRole('button', { name: '支付确认中' })
+    await expect(button).toBeDisabled()
+    await page.screenshot({ path: '/tmp/a-pay-confirming.png', animations: 'disabled' })
     await page.context().clearCookies()
-    await payButton(page).click()
-    await sheet(page).getByRole('button', { name: '支付成功' }).click()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', RESULT)
+    await button.click({ force: true })
+    expect(await requestsOfPage(page, request, 'pay/index')).toHaveLength(1)
+    expect((await orderOnServer(request, user, order.order_no)).status).toBe(0)
+    // the order it points to
+    await shown(page).getByRole('button', { name: '查看订单' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+    expect(errors).toEqual([])
   })
 
-  test('a success whose confirmation is lost is not shown as paid; the next tap finds it paid and opens the order list', async ({ page, request }) => {
+  test('a success whose confirmation is lost is confirmed later and then shown as paid', async ({ page, request }) => {
     const user = await freshUser(request)
     const order = await placeOrder(request, user)
     await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
@@ -268,14 +281,14 @@ test.describe('payment', () => {
     await setBadMode(page, 'http500', ['pay/payValue'])
     await payButton(page).click()
     await sheet(page).getByRole('button', { name: '支付成功' }).click()
-    await expect(toastText(page, '网络异常，请稍后在订单中查看支付结果')).toBeVisible()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
-    await expect(payButton(page)).toBeEnabled()
+    await expect(shown(page).getByText(/支付结果确认中/)).toBeVisible({ timeout: 10000 })
+    await expect(shown(page).getByRole('button', { name: '支付确认中' })).toBeDisabled()
     expect((await orderOnServer(request, user, order.order_no)).status).toBe(-1)
+    // the server answers again: the page finds the payment paid by itself
     await page.context().clearCookies()
-    await payButton(page).click()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', RESULT, { timeout: 10000 })
     await expect(sheet(page)).toHaveCount(0)
+    expect(await requestsOfPage(page, request, 'pay/index')).toHaveLength(1)
   })
 
   test('payIndex answers other than code 1 never reach the payment; a lost connection keeps the page and a second tap retries', async ({ page, request }) => {
@@ -309,8 +322,9 @@ test.describe('payment', () => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
     await openPay(page, user, `out_order_no=${encodeURIComponent('12&order_no=34')}&pay_time=abc`)
-    await payButton(page).click()
-    await expect(toastText(page, '支付失败')).toBeVisible()
+    // no payment to load: the failure line, and no amount to pay
+    await expect(shown(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    await expect(payButton(page)).toBeDisabled()
     expect(await requestsOfPage(page, request, 'pay/payValue')).toHaveLength(0)
     expect(await requestsOfPage(page, request, 'pay/index')).toHaveLength(0)
 
@@ -321,18 +335,59 @@ test.describe('payment', () => {
     expect(errors).toEqual([])
   })
 
-  for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
-    test(`bad answers (${mode}) never throw, never show a refused payment as paid, and leave the button working`, async ({ page, request }) => {
+  for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500', 'gone'] as const) {
+    test(`a payment whose amount cannot be loaded (${mode}) shows the failure line, no amount and no pay button until it loads`, async ({ page, request }) => {
       const errors = collectErrors(page)
       const user = await freshUser(request)
       const order = await placeOrder(request, user)
-      await setBadMode(page, mode)
+      if (mode === 'gone') await page.route('**/api/pay/payValue', (r) => r.abort('connectionrefused'))
+      else await setBadMode(page, mode, ['pay/payValue'])
       await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
-      await payButton(page).click()
-      if (await sheet(page).isVisible().catch(() => false)) await sheet(page).getByRole('button', { name: '支付成功' }).click()
+      const retry = shown(page).getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(shown(page).locator('.pay-order__amount')).toHaveCount(0)
+      await expect(payButton(page)).toBeDisabled()
+      if (mode === 'http500') await page.screenshot({ path: '/tmp/a-pay-failed.png', animations: 'disabled' })
+      await page.unroute('**/api/pay/payValue')
+      await page.context().clearCookies()
+      await retry.click()
+      await expect(shown(page).getByText('¥10.00')).toBeVisible()
       await expect(payButton(page)).toBeEnabled()
-      await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
+      expect(await requestsOfPage(page, request, 'pay/index')).toHaveLength(0)
       expect(errors).toEqual([])
+    })
+  }
+
+  for (const mode of ['no-data', 'wrong-types', 'not-json', 'http500'] as const) {
+    test(`a payment order answered badly (${mode}) never throws, starts no payment and leaves the button working`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      const order = await placeOrder(request, user)
+      await setBadMode(page, mode, ['pay/index'])
+      await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
+      await expect(shown(page).getByText('¥10.00')).toBeVisible()
+      await payButton(page).click()
+      await expect(payButton(page)).toBeEnabled()
+      await expect(sheet(page)).toHaveCount(0)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
+      expect((await orderOnServer(request, user, order.order_no)).status).toBe(0)
+      expect(errors).toEqual([])
+    })
+  }
+
+  for (const [name, money] of [['below 0 with three decimals', '-12.345'], ['in exponent form', '1e3']] as const) {
+    test(`an amount ${name} is no amount: the failure line and no payment`, async ({ page, request }) => {
+      const user = await freshUser(request)
+      const order = await placeOrder(request, user)
+      await page.route('**/api/pay/payValue', async (r) => {
+        const res = await r.fetch()
+        const body = await res.json()
+        await r.fulfill({ response: res, json: { ...body, data: { ...body.data, money } } })
+      })
+      await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
+      await expect(shown(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+      await expect(shown(page).getByText(money)).toHaveCount(0)
+      await expect(payButton(page)).toBeDisabled()
     })
   }
 })

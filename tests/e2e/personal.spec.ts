@@ -365,7 +365,7 @@ test.describe('documents', () => {
 })
 
 test.describe('about pages and feedback', () => {
-  test('the company about page: address, hotline, online service, agreements', async ({ page, request }) => {
+  test('settings 关于我们 opens the company about page: address, hotline, online service, agreements', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
     await page.addInitScript(() => {
@@ -377,7 +377,9 @@ test.describe('about pages and feedback', () => {
         else click.call(this)
       }
     })
-    await open(page, 'pages/user/about-us/about-us', user)
+    await open(page, 'pages/public/setting', user)
+    await shown(page).getByRole('button', { name: '关于我们' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/user/about-us/about-us')
     const about = shown(page)
     await expect(about.getByRole('heading', { name: '广州塔维隆网络科技有限公司' })).toBeVisible()
     await expect(about.locator('.about__address b')).toHaveText('188')
@@ -397,7 +399,7 @@ test.describe('about pages and feedback', () => {
     expect(errors).toEqual([])
   })
 
-  test('the version about page links the two agreements', async ({ page }) => {
+  test('the version about page opens by its address and links the two agreements', async ({ page }) => {
     await open(page, 'pages/public/about-us')
     await expect(shown(page).getByText(/^当前版本\d+\.\d+\.\d+$/)).toBeVisible()
     await shot(page, 'version')
@@ -464,6 +466,10 @@ test.describe('promotion card', () => {
     const demo = page.getByRole('dialog', { name: '分享预览' })
     await expect(demo).toContainText('分享到：QQ')
     await expect(demo.locator('img')).toHaveAttribute('src', /^blob:/)
+    // the picture carries the card's title and text
+    await expect(demo).toContainText('分享标题')
+    await expect(demo).toContainText('分享文字文字文字文字')
+    await page.screenshot({ path: '/tmp/e-share-picture.png', animations: 'disabled' })
     await demo.getByRole('button', { name: '分享成功' }).click()
     await expect(toastText(page, '分享成功')).toBeVisible()
 

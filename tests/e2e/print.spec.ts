@@ -75,7 +75,7 @@ test.describe('receipt printing screen', () => {
     await expect(toastText(page, '请打开蓝牙后重试')).toBeVisible()
   })
 
-  test('prints the queued orders one after another and keeps what the server did not know', async ({ page, request }) => {
+  test('prints the queued orders one after another; a number the server does not know leaves the queue too', async ({ page, request }) => {
     const errors = collectErrors(page)
     await start(page, { orderList: ['DD20261228001', 'DD-UNKNOWN', 'DD20261228003'] })
     await page.goto(`./#/${PRINT}`)
@@ -92,11 +92,39 @@ test.describe('receipt printing screen', () => {
     // missing fields print empty; a character GBK lacks prints as one "?"
     await expect(receipts(page).nth(1)).toContainText('门  店:鲜果园旗舰店?')
     await expect(receipts(page).nth(1)).toContainText('地  址:')
-    await expect.poll(() => readStorage(page, 'orderList')).toEqual(['DD-UNKNOWN'])
+    await expect.poll(() => readStorage(page, 'orderList')).toBeNull()
     const asked = await requestsOfPage(page, request, 'v2.index/getOrderListPrintInfo')
     expect(asked.map((r) => r.body.order_no)).toEqual([['DD20261228001', 'DD-UNKNOWN', 'DD20261228003']])
+    // so the next start prompts for nothing and the next print asks for nothing
+    await row(page, '打印小票').click()
+    await page.waitForTimeout(800)
+    expect(await requestsOfPage(page, request, 'v2.index/getOrderListPrintInfo')).toHaveLength(1)
     await receipts(page).nth(0).scrollIntoViewIfNeeded()
     await page.screenshot({ path: '/tmp/print-receipts.png', animations: 'disabled', fullPage: true })
+    expect(errors).toEqual([])
+  })
+
+  test('a merchant’s own order prints as the order has it; another shop’s order is not printed', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const mine = (await (await request.post('/api/__demo/fresh_backoffice', { form: { role: 'shop', count: '1' } })).json()).data
+    const other = (await (await request.post('/api/__demo/fresh_backoffice', { form: { role: 'shop', count: '1' } })).json()).data
+    const [order] = (await (await request.post('/api/v2.my_shop/orderList', { form: { token: mine.user.token, page: '1' } })).json()).data
+    await start(page, { orderList: [order.order_no, other.orders[0]] }, mine.user)
+    await page.goto(`./#/${PRINT}`)
+    await connect(page)
+    await row(page, '打印小票').click()
+    await expect(receipts(page)).toHaveCount(order.goods.length)
+    const receipt = receipts(page).nth(0)
+    await expect(receipt).toContainText(`门  店:${order.shop_name}`)
+    await expect(receipt).toContainText(`订单号:${order.order_no}`)
+    await expect(receipt).toContainText(`商品名称:  ${order.goods[0].title}`)
+    await expect(receipt).toContainText(`商品数量:  ${order.goods[0].number}`)
+    await expect(receipt).toContainText(`实   收:  ${order.total_money}`)
+    await expect(receipt).toContainText(`会员名:  ${order.user_name}`)
+    await expect(receipt).toContainText(`地  址:  ${order.user_address}`)
+    expect((await receipts(page).allTextContents()).join()).not.toContain(other.orders[0])
+    await receipt.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/c-print-own-order.png', animations: 'disabled', fullPage: true })
     expect(errors).toEqual([])
   })
 
@@ -141,7 +169,7 @@ test.describe('receipt printing screen', () => {
     expect(errors).toEqual([])
   })
 
-  test('an order announced elsewhere: queued, one prompt, printed when the screen opens', async ({ page, request }) => {
+  test('two orders announced elsewhere: both queued under one prompt, printed when the screen opens', async ({ page, request }) => {
     const user = await start(page)
     await page.goto('./#/pages/index/good/good?id=1')
     await waitSocket(request, user.user_id)
@@ -150,16 +178,25 @@ test.describe('receipt printing screen', () => {
     await expect.poll(() => readStorage(page, 'orderList')).toEqual(['DD20261228001', 'DD20261228002'])
     const dialog = page.locator('.van-dialog:not([class*="-leave-"])').filter({ hasText: '您有新的订单，请及时处理' })
     await expect(dialog).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', PRINT)
-    // the second prompt opens no second printing screen
-    await expect(dialog).toBeVisible()
-    await dialog.getByRole('button', { name: '确定' }).click()
+    // the second announcement brought no prompt of its own over the printing screen
     await expect(dialog).toBeHidden()
+    await page.waitForTimeout(2500)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     await expect(page.locator(`section.page-host[data-page="${PRINT}"]`)).toHaveCount(1)
+    // an order announced after the prompt closed (elsewhere again) gets a prompt of its own
+    await page.goBack()
+    await expect(visiblePage(page)).not.toHaveAttribute('data-page', PRINT)
+    await pushOrder(request, user.user_id, 'DD20261228003')
+    await expect(dialog).toBeVisible()
+    await page.screenshot({ path: '/tmp/e-print-one-prompt.png', animations: 'disabled' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', PRINT)
     await connect(page)
     await row(page, '打印小票').click()
-    await expect(receipts(page)).toHaveCount(2)
+    await expect(receipts(page)).toHaveCount(3)
     await expect.poll(() => readStorage(page, 'orderList')).toBeNull()
   })
 
@@ -179,6 +216,37 @@ test.describe('receipt printing screen', () => {
 })
 
 test.describe('printer test page', () => {
+  test('after the printing screen searched, a search on the test page lists what the adapter sees', async ({ page }) => {
+    const errors = collectErrors(page)
+    await start(page)
+    await page.goto(`./#/${PRINT}`)
+    await row(page, '初始化蓝牙模块').click()
+    await row(page, '搜索蓝牙设备').click()
+    await expect(visiblePage(page).getByRole('radio', { name: PRINTER })).toBeVisible()
+    await expect(visiblePage(page).locator('[data-device]')).toHaveCount(2)
+    // the same run of the app: the adapter and what it found are the same
+    await page.evaluate(() => ((window as any).__sameRun = true))
+    await page.evaluate(() => (location.hash = '#/pages/shop/print'))
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/shop/print')
+    expect(await page.evaluate(() => (window as any).__sameRun)).toBe(true)
+    await row(page, '初始化蓝牙模块').click()
+    await expect(toastText(page, '初始化蓝牙模块成功')).toBeVisible()
+    await row(page, '搜索蓝牙设备').click()
+    const devices = visiblePage(page).locator('[data-device]')
+    await expect(devices).toHaveCount(2)
+    await expect(devices.nth(0)).toContainText(PRINTER)
+    await row(page, '停止搜索').click()
+    await page.screenshot({ path: '/tmp/e-print-test-page-search.png', animations: 'disabled' })
+    // and back on the printing screen its own search lists them again after a fresh initialisation
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', PRINT)
+    await row(page, '初始化蓝牙模块').click()
+    await expect(visiblePage(page).locator('[data-device]')).toHaveCount(0)
+    await row(page, '搜索蓝牙设备').click()
+    await expect(visiblePage(page).locator('[data-device]')).toHaveCount(2)
+    expect(errors).toEqual([])
+  })
+
   test('printing before a device was chosen fails with the toast', async ({ page }) => {
     await start(page)
     await page.goto('./#/pages/shop/print')

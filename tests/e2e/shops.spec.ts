@@ -256,6 +256,10 @@ test.describe('shop details', () => {
     await p.getByRole('button', { name: '搜索' }).click()
     expect(await shownPage(page)).toBe(DETAIL)
     await page.screenshot({ path: '/tmp/shops-detail.png', animations: 'disabled' })
+    // the field ends before "搜索" begins, with room between them
+    const field = (await input.boundingBox())!
+    const go = (await p.getByRole('button', { name: '搜索' }).boundingBox())!
+    expect(field.x + field.width).toBeLessThanOrEqual(go.x - 4)
 
     await p.getByRole('button', { name: '收藏', exact: true }).click()
     await expect(p.getByRole('button', { name: '已收藏' })).toBeVisible()

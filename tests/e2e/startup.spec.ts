@@ -106,4 +106,23 @@ test.describe('start-up', () => {
     await expect.poll(() => shownPage(page)).toBe('pages/shop/bluethPrint')
     expect(errors).toEqual([])
   })
+
+  test('a socket whose code could not be fetched at start opens once the connection is back', async ({ page, request }) => {
+    const user = await testUser(request)
+    const userId = user.user_id
+    const connected = async () =>
+      ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number }[]).some((s) => s.userId === userId)
+    await asDemoUser(page, { USERINFO: user })
+    let refused = 0
+    await page.route(/\/assets\/useSocket-[^/]*\.js$/, (route) => {
+      refused++
+      return route.abort('internetdisconnected')
+    })
+    await page.goto('./')
+    await expect.poll(() => refused).toBeGreaterThan(0)
+    expect(await connected()).toBe(false)
+    await page.unroute(/\/assets\/useSocket-[^/]*\.js$/)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect.poll(connected).toBe(true)
+  })
 })

@@ -19,6 +19,17 @@ async function signedIn(page: Page, request: Parameters<typeof freshDemoSession>
   return user
 }
 
+/** How many orders of a status the user's order list holds, page by page. */
+async function listedOrders(request: Parameters<typeof freshDemoSession>[0], token: string, status: number): Promise<number> {
+  let n = 0
+  for (let page = 1; page < 50; page++) {
+    const rows = (await (await request.post('/api/user_order/index', { form: { token, status, page } })).json()).data as unknown[]
+    n += rows.length
+    if (rows.length < 10) break
+  }
+  return n
+}
+
 /** Answers `user/index` with the session's own record changed by `patch`. */
 async function patchProfile(page: Page, patch: Record<string, unknown>): Promise<void> {
   await page.route('**/api/user/index', async (route: Route) => {
@@ -34,11 +45,12 @@ test.describe('user centre', () => {
     const user = await signedIn(page, request, USER)
     await expect(visiblePage(page).locator('.title-bar__title')).toHaveText('个人中心')
     await expect(visiblePage(page).locator('.user-head__name')).toHaveText('小番茄')
-    await expect(badge(page, '待付尾款')).toHaveText('1')
-    await expect(badge(page, '待发货')).toHaveText('2')
-    await expect(badge(page, '待收货')).toHaveCount(0)
-    await expect(badge(page, '待评价')).toHaveText('3')
-    await expect(badge(page, '售后')).toHaveCount(0)
+    // each badge counts the orders its list holds
+    for (const [label, status] of [['待付尾款', -1], ['待发货', 1], ['待收货', 2], ['待评价', 3], ['售后', 5]] as const) {
+      const held = await listedOrders(request, user.token, status)
+      if (held) await expect(badge(page, label)).toHaveText(String(Math.min(held, 99)))
+      else await expect(badge(page, label)).toHaveCount(0)
+    }
     await expect(visiblePage(page).locator('.user-balance__money')).toHaveText('128.50')
     await expect(visiblePage(page).locator('.user-roles .user-entry__label')).toHaveText(['我是商家', '平台客服', '自提订单', '我的优惠券'])
     await expect(visiblePage(page).locator('.user-head__avatar')).toHaveAttribute('src', /\/content\/goods-detail\/avatar-1\.svg$/)
@@ -86,7 +98,7 @@ test.describe('user centre', () => {
   for (const [label, path, query] of roads) {
     test(`"${label}" opens its page`, async ({ page, request }) => {
       await signedIn(page, request, USER)
-      await expect(badge(page, '待发货')).toHaveText('2')
+      await expect(badge(page, '待发货')).toHaveText(/^\d+$/)
       await entry(page, label).click()
       await expect.poll(() => shownPage(page)).toBe(path)
       const q = Object.fromEntries(new URLSearchParams(page.url().split('?')[1] ?? ''))
@@ -216,7 +228,7 @@ test.describe('settings', () => {
 
   test('a profile answer arriving after logout does not write the user back', async ({ page, request }) => {
     await signedIn(page, request, USER)
-    await expect(badge(page, '待发货')).toHaveText('2')
+    await expect(badge(page, '待发货')).toHaveText(/^\d+$/)
     // the next profile answer is held back until the user has logged out
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))

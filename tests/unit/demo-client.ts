@@ -20,5 +20,5 @@ export function useDemoServer() {
     const r = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' }, body })
     return r.json()
   }
-  return { post, base: () => base }
+  return { post, base: () => base, server: () => server! }
 }

@@ -1,6 +1,5 @@
 // The two login screens as records: what each sends, how it checks the form first, how it
-// reads the answer, how long the success toast stands before the move, and whether the
-// socket is restarted with the new user.
+// reads the answer and how long the success toast stands before the move.
 import { $api, type ApiEntry } from '@/http/api'
 import { checkPassword, checkPhone } from '@/services/common'
 import { passwordLoginOutcome, smsLoginOutcome, type LoginOutcome } from './login'
@@ -22,7 +21,6 @@ export interface LoginVariant {
   outcome(answer: Answer | null): LoginOutcome
   /** ms between "登录成功" and storing the user and moving on */
   storeDelay: number
-  restartSocket: boolean
   /** the link that replaces this screen by its twin */
   twin: { text: string; route: 'login' | 'mobile-login' }
 }
@@ -34,7 +32,6 @@ export const passwordLogin: LoginVariant = {
   fields: (form) => ({ account: form.account, password: form.secret }),
   outcome: passwordLoginOutcome,
   storeDelay: 600,
-  restartSocket: true,
   twin: { text: '验证码登录', route: 'mobile-login' },
 }
 
@@ -46,6 +43,5 @@ export const smsLogin: LoginVariant = {
   fields: (form) => ({ mobile: form.account, captcha: form.secret }),
   outcome: smsLoginOutcome,
   storeDelay: 1200,
-  restartSocket: false,
   twin: { text: '密码登录', route: 'login' },
 }

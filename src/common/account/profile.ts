@@ -1,6 +1,7 @@
 // The user centre's reading of the profile answer: which answers carry a record worth
 // keeping, the service picture's full address, the avatar, the name and the order badges.
 import { settings } from '@/config/settings'
+import { staticUrl } from '@/static'
 import type { UserInfo } from '@/services/cache'
 import { isRecord, text } from '@/common/goods/wire'
 
@@ -39,4 +40,13 @@ export function displayName(user: UserInfo): string {
 /** A role flag compared loosely: 0 and "0" alike; anything else is neither. */
 export function roleIs(value: unknown, flag: 0 | 1): boolean {
   return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === flag
+}
+
+/** The picture shown for a user without an avatar, or whose avatar does not load. */
+export const defaultAvatar = staticUrl('static/public/avater.svg')
+
+/** An avatar `<img>` whose picture fails shows the default one instead (once: no loop). */
+export function avatarFailed(e: Event): void {
+  const img = e.target as HTMLImageElement | null
+  if (img && defaultAvatar && img.getAttribute('src') !== defaultAvatar) img.src = defaultAvatar
 }

@@ -78,13 +78,17 @@ export function receivedMsg(data: unknown, uploadBaseUrl: string, contentBaseUrl
   return msg
 }
 
-/** The entries of a history page, in the answer's order; the peer's carry the route's logo. */
+/** The chat type of shares: the chat draws none. */
+const SHARE = '3'
+
+/** The entries of a history page, in the answer's order; the peer's carry the route's logo. Shares are left out. */
 export function historyMsgs(entries: unknown, chatId: unknown, shopLogo: string): ChatMsg[] {
   if (!Array.isArray(entries)) return []
   const out: ChatMsg[] = []
   for (const e of entries) {
     if (!e || typeof e !== 'object' || !Object.keys(e).length) continue
     const r = e as Record<string, unknown>
+    if (str(r.chat_type) === SHARE) continue
     const fromPeer = Number(r.fromid) === Number(chatId) && str(chatId) !== ''
     const msg: ChatMsg = {
       id: typeof r.fromid === 'number' || typeof r.fromid === 'string' ? r.fromid : '',

@@ -2,14 +2,14 @@
 // text and pictures over the socket, received frames from the app store, and earlier pages
 // of the history put in front of the list.
 import { nextTick, ref, shallowRef, watch, type Ref } from 'vue'
-import { $ajax, $req } from '@/http/request'
+import { $req } from '@/http/request'
 import { $api } from '@/http/api'
 import { settings } from '@/config/settings'
 import { $cache } from '@/services/cache'
 import { useAppStore } from '@/services/store'
 import { chooseFiles } from '@/platform/media'
 import { toast } from '@/platform/screen/ui'
-import { answerData, answeredOk, isRecord } from '@/common/goods/wire'
+import { answerCode, answerData, answeredOk, isRecord } from '@/common/goods/wire'
 import { $Socket, currentSocket } from './useSocket'
 import { chatFrame, historyMsgs, ownMsg, receivedMsg, type ChatMsg, type ChatUser } from './chatMsg'
 
@@ -36,7 +36,29 @@ export function chatRoute(params: Record<string, unknown>): ChatRoute {
   }
 }
 
-export function useChat(options: { alive: () => boolean; scrollToEnd: () => void; keepTopAnchor: (run: () => void) => void }) {
+/** What one history request brought: the page's messages and how many entries it held, or a refusal or failure. */
+type PageOutcome = { ok: true; msgs: ChatMsg[]; entries: number } | { ok: false; failed: boolean }
+
+/**
+ * The history answer read: a success whose page is a list, a refusal (a false code), or a
+ * failure: no answer (no body with a code) or a success without its page.
+ */
+export function readHistory(res: unknown, chatId: string, shopLogo: string): PageOutcome & { isFollow?: number } {
+  const body = isRecord(res) && isRecord(res.data) ? res.data : undefined
+  if (!body || body.code === undefined || body.code === null) return { ok: false, failed: true }
+  if (!body.code || Number(body.code) === 0) return { ok: false, failed: false }
+  const d = body.data
+  if (!isRecord(d) || !Array.isArray(d.data)) return { ok: false, failed: true }
+  return { ok: true, msgs: historyMsgs(d.data, chatId, shopLogo), entries: d.data.length, isFollow: Number(d.is_follow) || 0 }
+}
+
+export function useChat(options: {
+  alive: () => boolean
+  scrollToEnd: () => void
+  keepTopAnchor: (run: () => void) => void
+  /** whether the list is taller than its window, so that the person can scroll to its top */
+  fillsScreen: () => boolean
+}) {
   const route = shallowRef<ChatRoute>({ shop_id: '', shop_name: '', shop_logo: '', direct: false })
   const chatId = ref('')
   const list: Ref<ChatMsg[]> = ref([])
@@ -44,9 +66,13 @@ export function useChat(options: { alive: () => boolean; scrollToEnd: () => void
   const page = ref(0)
   const isFollow = ref(0)
   const loading = ref(false)
+  /** the peer or a history page could not be loaded: the list says so and offers another try */
+  const failed = ref(false)
   let user: ChatUser | null = null
   /** the identity of the user's own messages: the one the socket knows the user by */
   const userId = ref<string | number>('')
+  /** whether the peer was asked for and answered (a refusal included) */
+  let peerAnswered = false
 
   function open(params: Record<string, unknown>): void {
     route.value = chatRoute(params)
@@ -58,63 +84,115 @@ export function useChat(options: { alive: () => boolean; scrollToEnd: () => void
     }
     if (route.value.direct) {
       chatId.value = route.value.shop_id
+      peerAnswered = true
       void firstPage()
       return
     }
-    $ajax({
-      path: $api.getChatId,
-      data: { shop_id: route.value.shop_id },
-      success: (res) => {
-        if (!options.alive() || !answeredOk(res)) return
-        chatId.value = str(answerData(res))
-        void firstPage()
-      },
-    })
+    askPeer()
   }
 
-  async function requestPage(n: number): Promise<{ ok: boolean; msgs: ChatMsg[] }> {
+  function askPeer(): void {
+    $req.ajax({ path: $api.getChatId, data: { shop_id: route.value.shop_id } }).then(
+      (res) => {
+        if (!options.alive()) return
+        const code = answerCode(res)
+        if (code === undefined || code === null) {
+          failed.value = true
+          return
+        }
+        // a refusal is an answer: the chat goes on without a peer
+        peerAnswered = true
+        if (!answeredOk(res)) {
+          failed.value = false
+          return
+        }
+        const id = str(answerData(res))
+        if (!id) {
+          peerAnswered = false
+          failed.value = true
+          return
+        }
+        chatId.value = id
+        void firstPage()
+      },
+      () => {
+        if (options.alive()) failed.value = true
+      },
+    )
+  }
+
+  async function requestPage(n: number): Promise<PageOutcome> {
     try {
       const res = await $req.ajax({ path: 'Msg/msgView', data: { to_user_id: chatId.value, page: n, size: HISTORY_SIZE } })
-      const body = isRecord(res.data) ? res.data : {}
-      if (!body.code) return { ok: false, msgs: [] }
-      const d = isRecord(body.data) ? body.data : {}
-      isFollow.value = Number(d.is_follow) || 0
-      return { ok: true, msgs: historyMsgs(d.data, chatId.value, route.value.shop_logo) }
+      const out = readHistory(res, chatId.value, route.value.shop_logo)
+      if (out.ok) isFollow.value = out.isFollow ?? 0
+      return out
     } catch {
-      return { ok: false, msgs: [] }
+      return { ok: false, failed: true }
     }
+  }
+
+  /** After a page went in: while the list does not fill its window and the history goes on, the next earlier page. */
+  function fillScreen(entries: number): void {
+    if (entries < HISTORY_SIZE) return
+    requestAnimationFrame(() => {
+      if (options.alive() && !options.fillsScreen()) void loadHistory()
+    })
   }
 
   /** The newest page, shown when the peer is known: it replaces the list and shows its end. */
   async function firstPage(): Promise<void> {
-    if (!chatId.value) return
+    if (!chatId.value || loading.value) return
     loading.value = true
     page.value = 1
-    const { ok, msgs } = await requestPage(1)
+    const out = await requestPage(1)
     loading.value = false
-    if (!options.alive() || !ok) return
+    if (!options.alive()) return
+    failed.value = !out.ok && out.failed
+    if (!out.ok) {
+      // asked again from the first page
+      if (out.failed) page.value = 0
+      return
+    }
     // frames that came while the page was on its way stay after it
-    list.value = [...msgs, ...list.value]
-    void nextTick(options.scrollToEnd)
+    list.value = [...out.msgs, ...list.value]
+    void nextTick(() => {
+      options.scrollToEnd()
+      fillScreen(out.entries)
+    })
   }
 
-  /** An earlier page, asked when the list reaches its top; put in front of the list. */
+  /** An earlier page, asked when the list reaches its top (or is pulled down there); put in front of the list. */
   async function loadHistory(): Promise<void> {
     if (loading.value || !chatId.value) return
     loading.value = true
     page.value += 1
-    const { ok, msgs } = await requestPage(page.value)
-    if (!ok || !options.alive()) {
+    const out = await requestPage(page.value)
+    if (!out.ok || !options.alive()) {
       loading.value = false
+      // a page that did not come is asked again, not skipped
+      if (!out.ok && out.failed) page.value -= 1
+      if (!out.ok) failed.value = out.failed
       return
     }
+    failed.value = false
     setTimeout(() => {
       if (!options.alive()) return
       options.keepTopAnchor(() => {
-        list.value = [...msgs, ...list.value]
+        list.value = [...out.msgs, ...list.value]
       })
       loading.value = false
+      fillScreen(out.entries)
     }, HISTORY_DELAY)
+  }
+
+  /** The failure line's tap: the peer again when it never came, else the page that failed. */
+  function retry(): void {
+    if (!peerAnswered) {
+      failed.value = false
+      askPeer()
+    } else if (page.value === 0) void firstPage()
+    else void loadHistory()
   }
 
   /** Sends one message; false when there is nobody to send it to (the text stays in the input). */
@@ -172,5 +250,5 @@ export function useChat(options: { alive: () => boolean; scrollToEnd: () => void
     },
   )
 
-  return { route, chatId, list, input, page, isFollow, loading, userId, open, loadHistory, sendText, sendPicture }
+  return { route, chatId, list, input, page, isFollow, loading, failed, userId, open, loadHistory, retry, sendText, sendPicture }
 }

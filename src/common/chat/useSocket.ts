@@ -1,7 +1,8 @@
 // The app's one socket to the chat socket server: `$initSocket` opens a fresh client (closing
 // the old one), `$Socket` sends and closes through the live client, `$getMessage` fetches the
 // system messages into the app store. Chat frames go to the store; order announcements are
-// queued under "orderList" with a prompt, or handed to the printing screen while it shows.
+// queued under "orderList" with a prompt (one at a time), or handed to the printing screen
+// while it shows.
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/screen/ui'
@@ -171,9 +172,29 @@ export function orderNumberOf(v: unknown): string | null {
   return /^[A-Za-z0-9_-]{1,64}$/.test(t) ? t : null
 }
 
+// One new-order prompt at a time: while one waits for its delay or stands on screen, a later
+// announcement only joins the queue, which the printing screen prints whole.
+let promptWaitingOn: SocketClient | null = null
+let promptShown = false
+
 async function promptNewOrder(): Promise<void> {
-  const r = await showModal({ title: '友情提示', content: '您有新的订单，请及时处理' })
-  if (r.confirm) openPrintingScreen()
+  promptShown = true
+  try {
+    const r = await showModal({ title: '友情提示', content: '您有新的订单，请及时处理' })
+    if (r.confirm) openPrintingScreen()
+  } finally {
+    promptShown = false
+  }
+}
+
+/** Shows the prompt `PROMPT_DELAY` ms from now, unless one is waiting (on a live client) or shown. */
+function promptLater(client: SocketClient): void {
+  if (promptShown || (promptWaitingOn && !promptWaitingOn.isClosed)) return
+  promptWaitingOn = client
+  client.later(() => {
+    promptWaitingOn = null
+    void promptNewOrder()
+  }, PROMPT_DELAY)
 }
 
 function onOpen(client: SocketClient): void {
@@ -184,7 +205,7 @@ function onOpen(client: SocketClient): void {
     return
   }
   client.nsend(JSON.stringify($req.socketMsg))
-  if (readOrderQueue().length && !printingShown()) client.later(() => void promptNewOrder(), PROMPT_DELAY)
+  if (readOrderQueue().length && !printingShown()) promptLater(client)
   client.startPing(PING_EVERY, { type: 'ping' })
 }
 
@@ -215,7 +236,7 @@ function onMsg(message: { data: string }, client: SocketClient): void {
     } catch {
       devLog('order queue not stored')
     }
-    client.later(() => void promptNewOrder(), PROMPT_DELAY)
+    promptLater(client)
   }
 }
 

@@ -35,3 +35,32 @@ export function afterCoupon(total: unknown, coupon: unknown): number {
 export function isFree(postage: unknown): boolean {
   return toCents(postage) === 0
 }
+
+const PLAIN_AMOUNT = /^-?\d+(?:\.\d{1,2})?$/
+
+/**
+ * Cents of an amount that is money: a plain decimal (text or number) with at most two
+ * decimals, and not below 0 unless `negative` allows it. Anything else ("1e3", "-12.345",
+ * "12,00", a list) is no amount of money: null.
+ */
+export function moneyCents(value: unknown, negative = false): number | null {
+  let t: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    const c = Math.round(value * 100)
+    if (!Number.isSafeInteger(c)) return null
+    // a number with a third decimal is no amount of money
+    if (Math.abs(c - value * 100) > 1e-6 * Math.max(1, Math.abs(c))) return null
+    t = (c < 0 ? '-' : '') + centsText(Math.abs(c))
+  } else if (typeof value === 'string') t = value.trim()
+  else return null
+  if (!PLAIN_AMOUNT.test(t)) return null
+  const c = toCents(t)
+  if (c === null || !Number.isSafeInteger(c) || (!negative && (c < 0 || t.startsWith('-')))) return null
+  return c
+}
+
+/** Whether an amount is money that can be shown and charged (see moneyCents). */
+export function isMoney(value: unknown): boolean {
+  return moneyCents(value) !== null
+}

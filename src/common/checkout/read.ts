@@ -4,6 +4,7 @@ import type { checkoutAddress, checkoutCoupon, checkoutGoods, checkoutInfo } fro
 import { id, isRecord, list, money, num, record, text } from '@/common/goods-detail/read'
 import { readSite } from '@/common/goods-detail/site'
 import type { site } from '@/types/goodsDetail'
+import { isMoney } from './money'
 
 const NAME_CHARS = 5
 
@@ -61,4 +62,21 @@ export function readCheckout(value: unknown): checkoutInfo {
     end_time: id(r.end_time),
     coupon_list: list(r.coupon_list).filter(isRecord).map(readCoupon),
   }
+}
+
+/**
+ * Whether a checkout answer's data can be shown and ordered from: a record whose goods line
+ * is there and whose amounts are money. Anything else is a bad answer (shown as a failure,
+ * nothing submitted), never a checkout of "￥" and nothing, or of "￥-12.35".
+ */
+export function usableCheckout(value: unknown, v: { deposit: boolean; price: 'market_price' | 'one_price' }): boolean {
+  if (!isRecord(value)) return false
+  const goods = value.goodsList
+  if (!Array.isArray(goods) || !goods.length || !isRecord(goods[0])) return false
+  const amounts: unknown[] = [value.totalMoney, value.postage, goods[0][v.price]]
+  if (v.deposit) amounts.push(value.earnest, value.tail)
+  const coupons = value.coupon_list
+  if (coupons !== undefined && coupons !== null && !Array.isArray(coupons)) return false
+  if (Array.isArray(coupons)) for (const c of coupons) if (isRecord(c)) amounts.push(c.money)
+  return amounts.every(isMoney)
 }

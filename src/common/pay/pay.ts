@@ -3,6 +3,7 @@
 // provider, and the result page's address.
 import { WX_PAY_MEMBERS, type PayProvider, type PaymentRequest, type WxPayParams } from '@/platform/payment'
 import { isRecord, money, num, text } from '@/common/goods-detail/read'
+import { isMoney } from '@/common/checkout/money'
 
 /** An order or payment number as the server issues them: letters, digits, "_" and "-". */
 const PLAIN_NO = /^[A-Za-z0-9_-]{1,64}$/
@@ -84,4 +85,9 @@ export function nothingToPay(code: unknown): boolean {
 /** The result page's address, its values encoded. */
 export function successPath(orderNum: string, deadline: number): string {
   return `/pages/pay/pay_success?orderNum=${encodeURIComponent(orderNum || '0')}&balance_time=${encodeURIComponent(String(deadline))}`
+}
+
+/** A `payValue` data the page can show and take a payment for: a record whose `money` is money, with its order. */
+export function usablePayValue(data: unknown): boolean {
+  return isRecord(data) && isMoney(data.money) && isRecord(data.order)
 }

@@ -1,7 +1,8 @@
 // Printing announced orders: the stored queue "orderList" (printed on "打印小票" and at the
 // printing screen's load) and the live order the socket hands over while the screen shows.
-// A queued number leaves the queue only once its receipt was written; a live order that did
-// not reach the paper joins the queue for the next print.
+// An answer with a list ends the queue for the numbers it was asked for, save those whose
+// receipt the printer did not take; a live order that did not reach the paper (or got no
+// answer) joins the queue for the next print.
 import { $ajax } from '@/http/request'
 import { $api } from '@/http/api'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -82,9 +83,11 @@ export async function printQueue(ble: Bluetooth, source: PrintInfoSource = fetch
   try {
     const records = await source(queue)
     if (!records) return
-    const { printed } = await printRecords(ble, records)
-    // numbers announced meanwhile, and those the answer left out or the printer missed, stay
-    writeQueue(readOrderQueue().filter((n) => !printed.has(key(n))))
+    const { missed } = await printRecords(ble, records)
+    // the answer is the server's word on every number asked: one it left out has no receipt to
+    // wait for; numbers announced meanwhile and those the printer missed stay
+    const asked = new Set(queue.map(key))
+    writeQueue(readOrderQueue().filter((n) => !asked.has(key(n)) || missed.has(key(n))))
   } finally {
     queueBusy = false
   }
@@ -99,8 +102,8 @@ export async function printLiveOrder(ble: Bluetooth, orderNo: unknown, source: P
     requeue([orderNo])
     return
   }
-  const { printed } = await printRecords(ble, records)
-  if (!printed.has(key(orderNo))) requeue([orderNo])
+  const { missed } = await printRecords(ble, records)
+  if (missed.has(key(orderNo))) requeue([orderNo])
 }
 
 /** Whether a service was chosen in this run of the app. */

@@ -40,23 +40,30 @@ export function usePrinterScreen(ble: Bluetooth, options: { storeKey?: string } 
   const deviceId = ref('')
   const serviceList = shallowRef<BleService[]>([])
 
+  function showFound(): void {
+    const list = shownDevices(ble.deviceList)
+    bleDevs.value = list
+    if (options.storeKey) {
+      try {
+        setStorage(options.storeKey, JSON.stringify(list))
+      } catch {
+        /* the list shows; it is just not kept for the next visit */
+      }
+    }
+  }
+
   function initBle(): void {
     bleDevs.value = []
-    ble.openBluetoothAdapter(() => {
-      const list = shownDevices(ble.deviceList)
-      bleDevs.value = list
-      if (options.storeKey) {
-        try {
-          setStorage(options.storeKey, JSON.stringify(list))
-        } catch {
-          /* the list shows; it is just not kept for the next visit */
-        }
-      }
-    })
+    ble.openBluetoothAdapter(showFound)
   }
 
   function searchBle(): void {
-    ble.startBluetoothDevicesDiscovery()?.catch(() => undefined)
+    // the adapter reports a device once per opening: devices another screen's search found
+    // already are asked for, so a search here lists all the adapter sees
+    ble.startBluetoothDevicesDiscovery()?.then(
+      () => ble.getBluetoothDevices(showFound),
+      () => undefined,
+    )
   }
 
   function stopSearchBle(): void {

@@ -2,7 +2,7 @@
 // available amount as the shop answer shows it, and the two forms as records.
 import { $api } from '@/http/api'
 import type { ApiEntry } from '@/http/api'
-import { toCents } from '@/common/checkout/money'
+import { moneyCents, toCents } from '@/common/checkout/money'
 import { isRecord, text } from '@/common/goods-detail/read'
 
 export interface CashForm {
@@ -38,12 +38,12 @@ export function cashRefusal(f: CashForm, available: number | null): string | nul
 
 export const NOTHING_AVAILABLE = '可提现金额0元'
 
-/** What the shop answer shows: the amount row's placeholder and the available cents; null when it names no amount. */
+/** What the shop answer shows: the amount row's placeholder and the available cents; null when its amount is no money. */
 export function availableOf(data: unknown): { placeholder: string; cents: number } | null {
   const d = isRecord(data) ? data : {}
-  const money = text(d.money)
-  const cents = toCents(money)
-  return cents === null ? null : { placeholder: `可提现金额${money},手续费${text(d.charge)}%`, cents }
+  const cents = moneyCents(d.money)
+  if (cents === null) return null
+  return { placeholder: `可提现金额${text(d.money)},手续费${text(d.charge)}%`, cents }
 }
 
 export interface CashVariant {
@@ -53,7 +53,9 @@ export interface CashVariant {
   placeholder: string
   /** after a success: start afresh, or the user tab */
   done: 'refresh' | 'userTab'
+  /** the route of the money log where a cash-out shows */
+  log: 'log' | 'mingxi'
 }
 
-export const shopCash: CashVariant = { submit: $api.shopCash, info: $api.shopInfo, placeholder: NOTHING_AVAILABLE, done: 'refresh' }
-export const balanceCash: CashVariant = { submit: $api.cash, info: null, placeholder: '请输入提现金额', done: 'userTab' }
+export const shopCash: CashVariant = { submit: $api.shopCash, info: $api.shopInfo, placeholder: NOTHING_AVAILABLE, done: 'refresh', log: 'log' }
+export const balanceCash: CashVariant = { submit: $api.cash, info: null, placeholder: '请输入提现金额', done: 'userTab', log: 'mingxi' }

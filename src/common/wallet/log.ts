@@ -15,6 +15,13 @@ export function readLogPage(data: unknown): moneyLogEntry[] {
   return data.filter(isRecord).map((e) => ({ memo: text(e.memo), create_time: text(e.create_time), money: text(e.money) }))
 }
 
+/** Whether a movement's amount is money in ("+12.00", "12.00") or out ("-12.00"); a text that is no amount is neither. */
+export function moneyDirection(money: string): 'in' | 'out' | 'none' {
+  const m = /^\s*([+-]?)\s*(\d+(?:\.\d+)?)\s*$/.exec(money)
+  if (!m || Number(m[2]) === 0) return 'none'
+  return m[1] === '-' ? 'out' : 'in'
+}
+
 export interface LogVariant {
   call: ApiEntry
 }

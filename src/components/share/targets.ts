@@ -46,15 +46,20 @@ function webPage(c: shareContent, provider: 'wechat' | 'qq' | 'weibo', scene?: '
   return { kind: 'webpage', provider, ...(scene ? { scene } : {}), href: str(c.href), title: str(c.title), summary: str(c.summary), imageUrl: str(c.imageUrl) }
 }
 
+// every share carries the four members of the host's content, whatever its kind
+function picture(c: shareContent, provider: 'wechat' | 'qq', scene?: 'chat' | 'timeline'): ShareRequest {
+  return { kind: 'image', provider, ...(scene ? { scene } : {}), imageUrl: str(c.imageUrl), title: str(c.title), summary: str(c.summary), href: str(c.href) }
+}
+
 /** The share button row: WeChat and QQ share the picture, Weibo and "分享链接" the link. */
 export function rowAction(name: string, c: shareContent): TargetAction {
   switch (name) {
     case 'wx':
-      return { kind: 'share', request: { kind: 'image', provider: 'wechat', scene: 'chat', imageUrl: str(c.imageUrl) } }
+      return { kind: 'share', request: picture(c, 'wechat', 'chat') }
     case 'pyq':
-      return { kind: 'share', request: { kind: 'image', provider: 'wechat', scene: 'timeline', imageUrl: str(c.imageUrl) } }
+      return { kind: 'share', request: picture(c, 'wechat', 'timeline') }
     case 'qq':
-      return { kind: 'share', request: { kind: 'image', provider: 'qq', imageUrl: str(c.imageUrl) } }
+      return { kind: 'share', request: picture(c, 'qq') }
     case 'sina':
       return { kind: 'share', request: webPage(c, 'weibo') }
     case 'url':

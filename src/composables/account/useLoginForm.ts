@@ -1,7 +1,7 @@
 // The form core of both login screens: the phone and secret inputs, the number handed back
 // by the password reset, one login at a time from the tap until the move, and what follows
-// a login: the user stored, the socket restarted when the screen asks, and home with every
-// earlier page closed.
+// a login: the user stored (which restarts the socket with them) and home with every earlier
+// page closed.
 import { getCurrentInstance, onBeforeUnmount, readonly, ref } from 'vue'
 import { call } from '@/composables/call'
 import { LOGIN_FAILED } from '@/common/account/login'
@@ -20,17 +20,12 @@ export function hideKeyboard(): void {
 }
 
 /** Stores the user and leaves for home; false when the store refused the record. */
-export async function enterAsUser(user: UserInfo, restartSocket: boolean): Promise<boolean> {
+export async function enterAsUser(user: UserInfo): Promise<boolean> {
   try {
     $cache.setUser(user)
   } catch {
     toast(LOGIN_FAILED)
     return false
-  }
-  if (restartSocket) {
-    const socket = await import('@/common/chat/useSocket')
-    socket.$Socket.nclose()
-    socket.$initSocket()
   }
   return router.replaceAll('index')
 }
@@ -71,7 +66,7 @@ export function useLoginForm(variant: LoginVariant) {
     // the password leaves memory with the login it was for
     secret.value = ''
     setTimeout(() => {
-      void enterAsUser(outcome.user, variant.restartSocket).then((moved) => {
+      void enterAsUser(outcome.user).then((moved) => {
         if (!moved) busy.value = false
       })
     }, variant.storeDelay)

@@ -26,7 +26,7 @@ export function useWechatLogin() {
     if (!grant) return
     const outcome = oauthOutcome(await call($api.oauth, { openid: grant.openid, platform: 'wechat', access_token: grant.access_token }))
     if (outcome.kind === 'success') {
-      await enterAsUser(outcome.user, true)
+      await enterAsUser(outcome.user)
     } else if (outcome.kind === 'unbound') {
       const profile = await wechat().getUserProfile().catch(() => null)
       if (!profile) return

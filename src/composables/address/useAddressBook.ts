@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/call'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { accepted, ask } from '@/composables/reply'
 import { router } from '@/router'
 import { events } from '@/services/events'
@@ -15,6 +16,8 @@ import { readAddressList, type addressInfo } from '@/common/address/address'
 export function useAddressBook() {
   const type = ref<unknown>(undefined)
   const list = ref<addressInfo[]>([])
+  /** the last load failed (no answer, or no list in it): the page says so instead of "no address" */
+  const failed = ref(false)
   let asked = 0
 
   const choosing = () => num(type.value, NaN) === 1
@@ -23,7 +26,10 @@ export function useAddressBook() {
     const mine = ++asked
     void call($api.address, {}).then((a) => {
       // the answer to the latest request is the one that counts
-      if (!a || mine !== asked) return
+      if (mine !== asked) return
+      // a failed load keeps what was shown
+      failed.value = loadFailed(a, Array.isArray)
+      if (!a || failed.value) return
       list.value = readAddressList(a.data)
     })
   }
@@ -63,5 +69,5 @@ export function useAddressBook() {
     void router.push('added-newconsignee', { type: 2 })
   }
 
-  return { list, open, load, choose, setDefault, remove, edit, add }
+  return { list, failed, open, load, choose, setDefault, remove, edit, add }
 }

@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import { $api } from '@/http/api'
 import { call, isSuccess } from '@/composables/call'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { chosenIds, readCart, settledNumber, settlement, tickAll, tickLine, tickShop, totalCents, withoutLines } from '@/common/cart/cart'
 import { centsText } from '@/common/money'
 import { toast, showModal } from '@/platform/screen/ui'
@@ -27,6 +28,8 @@ export function useCart() {
   const express = ref<express[]>([])
   const popup = ref(false)
   const deleting = ref(false)
+  /** the last load failed (no answer, or no readable list): the tab says so, not "empty" */
+  const failed = ref(false)
   let chosenForCheckout = ''
 
   const arrId = computed(() => chosenIds(carList.value))
@@ -46,7 +49,9 @@ export function useCart() {
     const seq = ++loadSeq
     const answer = await call($api.cartList, {})
     // an older load answering late does not undo a newer one
-    if (seq !== loadSeq || !isSuccess(answer)) return
+    if (seq !== loadSeq) return
+    failed.value = loadFailed(answer, (data) => readCart(data) !== null)
+    if (!isSuccess(answer)) return
     const shops = readCart(answer.data)
     // a success without a readable list changes nothing
     if (!shops) return
@@ -66,6 +71,7 @@ export function useCart() {
     loadSeq++
     carList.value = []
     isCheckAll.value = false
+    failed.value = false
     queues.clear()
   }
 
@@ -159,6 +165,7 @@ export function useCart() {
 
   return {
     carList,
+    failed,
     manage,
     isCheckAll,
     arrId,

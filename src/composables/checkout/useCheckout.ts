@@ -14,18 +14,20 @@ import type { PageParams } from '@/platform/screen/instance'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { call, isSuccess } from '@/composables/call'
 import { useStationPicker } from '@/composables/goods/usePickupStations'
-import { isRecord } from '@/common/goods-detail/read'
 import type { checkoutInfo } from '@/types/checkout'
 import type { site } from '@/types/goodsDetail'
-import { readCheckout, readStation } from '@/common/checkout/read'
+import { readCheckout, readStation, usableCheckout } from '@/common/checkout/read'
+import { useKeyedSubmit } from '@/composables/useKeyedSubmit'
 import type { CheckoutVariant } from '@/common/checkout/variant'
 import {
   amountToPay, hasStationId, isValue, labelsOf, payOrderParams, pickCoupon, pickupHeader,
-  plainNumber, stationField, submitRefusal,
+  NO_STATION, plainNumber, stationField, submitRefusal,
 } from '@/common/checkout/rules'
 
 const PAY_DELAY_MS = 1000
-const OFFLINE_TEXT = '网络异常，请检查网络后重试'
+/** a sent order whose answer never came: it may stand, and a retry of the same form is safe */
+export const ORDER_UNKNOWN = '网络异常，下单结果未知，请在“我的订单”中查看'
+export const NEEDS_LOCATION = '查找自提网点需要开启定位，请允许定位后重试'
 
 function param(p: PageParams, key: string): unknown {
   const v = p[key]
@@ -54,7 +56,15 @@ export function useCheckout(variant: CheckoutVariant) {
   const pickupOn = ref(true)
   const service = ref(false)
   const submitting = ref(false)
+  /** the last load failed (no answer, or an answer that is no checkout): nothing to order from */
+  const failed = ref(false)
+  /** an order was sent and no answer came */
+  const resultUnknown = ref(false)
+  /** the payment page's parameters once the order is placed: it is never sent again */
+  let placed: Record<string, string> | null = null
+  const order = useKeyedSubmit($api[variant.submit])
   let fix: { longitude: number; latitude: number } | null = null
+  let fixFailed = false
   let loadSeq = 0
 
   const labels = computed(() => labelsOf(variant, service.value))
@@ -63,7 +73,9 @@ export function useCheckout(variant: CheckoutVariant) {
   const cityPin = computed(() => isValue(isCity.value, 1))
   const coupons = computed(() => info.value?.coupon_list ?? [])
   const couponTitle = computed(() => coupons.value[couponIndex.value]?.title ?? '')
-  const toPay = computed(() => amountToPay(info.value, variant.coupons ? couponCents.value : null))
+  /** the amount to pay is known: an answer that is a checkout, and no failure since */
+  const ready = computed(() => !!info.value && !failed.value)
+  const toPay = computed(() => (ready.value ? amountToPay(info.value, variant.coupons ? couponCents.value : null) : ''))
   const firstGoods = computed(() => info.value?.goodsList[0] ?? null)
   const pickerTip = computed(() =>
     variant.pickerTip({ residential: residential.value, city: cityPin.value, service: service.value, first: labels.value.first }),
@@ -122,12 +134,23 @@ export function useCheckout(variant: CheckoutVariant) {
     const mine = ++loadSeq
     const a = await call($api[variant.info], infoFields())
     // only the answer to the latest request counts: an earlier one may carry an older address
-    if (!a || !timers.alive() || mine !== loadSeq) return
-    if (!isSuccess(a) || !isRecord(a.data)) {
+    if (!timers.alive() || mine !== loadSeq) return
+    // no answer, or a body that is no answer (an error page): the failure line, the page stays
+    if (!a || a.code === undefined || a.code === null) {
+      failed.value = true
+      return
+    }
+    if (!isSuccess(a)) {
       toast(a.msg, { duration: 2000 })
       void router.back()
       return
     }
+    // "ok" without a checkout, or amounts that are no money: a bad answer, not an order to place
+    if (!usableCheckout(a.data, variant)) {
+      failed.value = true
+      return
+    }
+    failed.value = false
     take(a.data)
   }
 
@@ -136,10 +159,12 @@ export function useCheckout(variant: CheckoutVariant) {
     try {
       f = await getLocation({ type: variant.fix })
     } catch {
+      fixFailed = true
       return
     }
     if (!timers.alive()) return
     fix = f
+    fixFailed = false
     const g = firstGoods.value
     if (!g) return
     const a = await call($api.getNearSite, { goods_id: g.id, shop_id: g.shop_id, lat: f.latitude, lon: f.longitude })
@@ -185,15 +210,38 @@ export function useCheckout(variant: CheckoutVariant) {
     return coupons.value[couponIndex.value]?.id ?? 0
   }
 
+  function openPay(): void {
+    if (!placed) return
+    // the checkout gives way to the payment page: back from there leads where the shopper came from
+    void router.replace('pay_order', placed).then((moved) => {
+      if (!moved) submitting.value = false
+    })
+  }
+
+  function openOrders(): void {
+    void router.push('all_order', { status_type: 0 })
+  }
+
   async function submit(): Promise<void> {
     if (submitting.value) return
+    // this checkout's order stands already: only its payment is left
+    if (placed) {
+      submitting.value = true
+      openPay()
+      return
+    }
+    if (!ready.value) return
     const refused = submitRefusal(variant, { express: express.value, pickupOn: pickupOn.value, stationId: siteId.value, stationShown: station.value })
     if (refused) {
-      toast(refused)
+      if (refused === NO_STATION && fixFailed && !variant.web) {
+        // without a position no station can be found: say so, and ask for one again
+        toast(NEEDS_LOCATION, { duration: 2000 })
+        void nearest()
+      } else toast(refused)
       return
     }
     submitting.value = true
-    const a = await call($api[variant.submit], {
+    const r = await order.send({
       buy_info: buyInfo.value,
       buy_tag: buyTag.value,
       site: stationField(siteId.value),
@@ -203,23 +251,27 @@ export function useCheckout(variant: CheckoutVariant) {
       coupon_id: couponId(),
     })
     if (!timers.alive()) return
-    if (!a) {
+    if (r === 'signed-out') {
       submitting.value = false
-      toast(OFFLINE_TEXT)
       return
     }
-    const orderNo = isSuccess(a) ? plainNumber(a.data) : null
+    // placed without its number (a garbled answer) is as unknown as no answer: the same key again
+    const orderNo = r !== 'unknown' && isSuccess(r) ? plainNumber(r.data) : null
+    if (r === 'unknown' || (isSuccess(r) && !orderNo)) {
+      submitting.value = false
+      resultUnknown.value = true
+      toast(ORDER_UNKNOWN, { duration: 3000 })
+      return
+    }
+    order.settle()
+    resultUnknown.value = false
     if (!orderNo) {
       submitting.value = false
-      toast(a.msg || '下单失败，请重试')
+      toast(r.msg || '下单失败，请重试')
       return
     }
-    const params = payOrderParams(orderNo, info.value)
-    timers.later(() => {
-      void router.push('pay_order', params).finally(() => {
-        submitting.value = false
-      })
-    }, PAY_DELAY_MS)
+    placed = payOrderParams(orderNo, info.value)
+    timers.later(openPay, PAY_DELAY_MS)
   }
 
   // Lifecycle
@@ -249,9 +301,9 @@ export function useCheckout(variant: CheckoutVariant) {
   onUnload(() => events.off('a', onAddress))
 
   return {
-    variant, picker, info, station, siteId, addressId, remark, pickupOn, service, submitting,
+    variant, picker, info, station, siteId, addressId, remark, pickupOn, service, submitting, failed, ready, resultUnknown,
     labels, header, showPickup, cityPin, coupons, couponIndex, couponTitle, toPay, firstGoods, pickerTip, residential,
-    openAddressBook, openRules, openPicker, openShop, togglePickup, chooseCoupon, submit, load,
+    openAddressBook, openRules, openPicker, openShop, openOrders, togglePickup, chooseCoupon, submit, load,
     lastFix: () => fix,
   }
 }

@@ -9,6 +9,7 @@ import { call, isSuccess } from '@/composables/call'
 import { router } from '@/router'
 import { settings } from '@/config/settings'
 import { toast } from '@/platform/screen/ui'
+import { useLaterMoves } from '@/platform/screen/lifecycle'
 import { getLocation } from '@/platform/location'
 import { $cache } from '@/services/cache'
 import { checkIdCard, checkPhone } from '@/services/common'
@@ -30,13 +31,11 @@ export function useEnrolForm(variant: EnrolVariant) {
   const merchant = ref(false)
   const sending = ref(false)
   const done = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  // the way out belongs to the form's page: dropped when the page has gone or is covered
+  const later = useLaterMoves()
 
   function leave(to: EnrolVariant['done']): void {
-    timer = setTimeout(() => {
-      if (to === 'userTab') void router.pushTab('user')
-      else void router.back()
-    }, LEAVE_AFTER)
+    later(() => (to === 'userTab' ? router.pushTab('user') : router.back()), LEAVE_AFTER)
   }
 
   function open(): void {
@@ -117,11 +116,7 @@ export function useEnrolForm(variant: EnrolVariant) {
     }
   }
 
-  function close(): void {
-    clearTimeout(timer)
-  }
-
-  return { form, status, reason, categories, merchant, sending, done, open, pickPicture, locate, onRegion, toggleSign, submit, close }
+  return { form, status, reason, categories, merchant, sending, done, open, pickPicture, locate, onRegion, toggleSign, submit }
 }
 
 export type EnrolFormState = ReturnType<typeof useEnrolForm>

@@ -37,16 +37,19 @@ export function markersOf(stations: site[]): StationMarker[] {
   return out
 }
 
+/** Why no stations came: no position fix (location refused or off), or no answer to the list. */
+export type StationsFault = 'no-fix' | 'no-answer'
+
 /**
- * The stations of a shop around a fresh gcj02 fix; null without a fix, without an answer or
- * once the caller has gone. An answer without a list reads as no station.
+ * The stations of a shop around a fresh gcj02 fix, or why there are none; null once the
+ * caller has gone. An answer without a list reads as no station.
  */
-export async function stationsNear(shopId: unknown, alive: () => boolean, keepFix = false): Promise<site[] | null> {
+export async function lookUpStations(shopId: unknown, alive: () => boolean, keepFix = false): Promise<site[] | StationsFault | null> {
   let fix: { longitude: number; latitude: number }
   try {
     fix = await getLocation({ type: 'gcj02' })
   } catch {
-    return null
+    return alive() ? 'no-fix' : null
   }
   if (!alive()) return null
   if (keepFix) {
@@ -58,8 +61,15 @@ export async function stationsNear(shopId: unknown, alive: () => boolean, keepFi
     }
   }
   const a = await call($api.siteList, { shop_id: shopId, lon: fix.longitude, lat: fix.latitude })
-  if (!a || !alive()) return null
+  if (!alive()) return null
+  if (!a) return 'no-answer'
   return Array.isArray(a.data) ? a.data.filter(isRecord).map(readSite) : []
+}
+
+/** The stations of a shop around a fresh gcj02 fix; null without a fix, without an answer or once the caller has gone. */
+export async function stationsNear(shopId: unknown, alive: () => boolean, keepFix = false): Promise<site[] | null> {
+  const found = await lookUpStations(shopId, alive, keepFix)
+  return Array.isArray(found) ? found : null
 }
 
 export interface StationPickerOptions {
@@ -83,6 +93,8 @@ export function useStationPicker(options: StationPickerOptions) {
   const lat = ref(0)
   const lon = ref(0)
   const cover = computed(() => markersOf(item_list1.value))
+  /** why the last opening brought no list; the lists keep what an earlier one brought */
+  const fault = ref<StationsFault | ''>('')
   let asked = 0
 
   function centreOn(s: site | undefined): void {
@@ -94,9 +106,14 @@ export function useStationPicker(options: StationPickerOptions) {
   async function gosite(): Promise<void> {
     show_type.value = true
     const mine = ++asked
-    const list = await stationsNear(options.shopId(), timers.alive, options.keepFix)
+    fault.value = ''
+    const list = await lookUpStations(options.shopId(), timers.alive, options.keepFix)
     // an earlier tap's answer arriving late does not replace a newer one
     if (!list || mine !== asked) return
+    if (typeof list === 'string') {
+      fault.value = list
+      return
+    }
     centreOn(list[0])
     item_list.value = list
     item_list1.value = list
@@ -126,7 +143,7 @@ export function useStationPicker(options: StationPickerOptions) {
     if (chosen) options.onSure(chosen)
   }
 
-  return { show_type, item_list, item_list1, names, indexs, lat, lon, cover, gosite, searches, changeSite, callPhone, cancel, sure }
+  return { show_type, item_list, item_list1, names, indexs, lat, lon, cover, fault, gosite, searches, changeSite, callPhone, cancel, sure }
 }
 
 export type PickupState = ReturnType<typeof useStationPicker>

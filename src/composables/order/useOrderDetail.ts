@@ -4,16 +4,21 @@
 // moves on.
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/call'
+import { call, isSuccess } from '@/composables/call'
 import { accepted, ask, sayOffline } from '@/composables/reply'
 import { useClock } from '@/composables/useClock'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { router } from '@/router'
+import { useLaterMoves } from '@/platform/screen/lifecycle'
 import { showModal, toast } from '@/platform/screen/ui'
+import { navigateBack } from '@/platform/screen/stack'
 import { plainNo } from '@/common/pay/pay'
 import { balancePay, depositPay, payCountdown, readOrder, statusOf } from '@/common/order/order'
 import type { orderGoods, orderRecord } from '@/types/order'
 
 const MOVE_ON_MS = 800
+/** how long a refused order's message stays before the page goes back */
+const REFUSED_BACK_MS = 2000
 
 export function useOrderDetail() {
   // State
@@ -24,6 +29,8 @@ export function useOrderDetail() {
   const cause = ref('')
   const cancelOpen = ref(false)
   const busy = ref(false)
+  /** the order could not be loaded (no answer, or no order in a success): the page says so */
+  const failed = ref(false)
   let movedOn = false
 
   const now = useClock()
@@ -33,9 +40,20 @@ export function useOrderDetail() {
   async function load(params: Record<string, unknown>): Promise<void> {
     orderNo.value = plainNo(params.order_no)
     if (!orderNo.value) return
+    failed.value = false
     const a = await call($api.order_detail, { order_no: orderNo.value })
-    const o = a ? readOrder(a.data) : null
+    // an order without a status of its own is no order (the answer's types are not the server's)
+    const usable = (data: unknown) => Number.isFinite(readOrder(data)?.status ?? NaN)
+    const o = a && usable(a.data) ? readOrder(a.data) : null
+    failed.value = !o && loadFailed(a, usable)
     if (o) order.value = o
+    else if (a && a.code !== undefined && a.code !== null && !isSuccess(a)) refusedGoBack(a.msg)
+  }
+
+  /** An order the server refuses (not the user's, or gone): say so and leave the empty page. */
+  function refusedGoBack(msg: string): void {
+    toast(msg || '订单不存在')
+    later(() => navigateBack(), REFUSED_BACK_MS)
   }
 
   /** Runs one action unless another is on its way; `true` from the action keeps the lock (the page moves on). */
@@ -49,7 +67,9 @@ export function useOrderDetail() {
     }
   }
 
-  const moveOn = (target: () => unknown) => setTimeout(target, MOVE_ON_MS)
+  // the move on is this page's: dropped once the shopper has left it
+  const later = useLaterMoves()
+  const moveOn = (target: () => unknown) => later(target, MOVE_ON_MS)
 
   // Actions
   function payDeposit(): void {
@@ -127,7 +147,7 @@ export function useOrderDetail() {
   const openRules = () => router.push('agreement_rules', { genre: 1 })
 
   return {
-    orderNo, order, status, reasons, cause, cancelOpen, busy, countdown,
+    orderNo, order, failed, status, reasons, cause, cancelOpen, busy, countdown,
     load, payDeposit, payBalance, openCancel, closeCancel, confirmCancel, confirmReceipt, logistics, afterSale, review, openGoods, openRules,
   }
 }

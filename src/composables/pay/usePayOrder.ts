@@ -1,19 +1,30 @@
 // The payment page's state and actions: the amount and deadline of one payment, the chosen
 // method, and a payment that runs at most once at a time from the tap until its end. Only
 // the API server's word makes a payment paid: after the provider reports success the page
-// asks the server again, and shows the payment as paid only when nothing is left to pay.
+// asks the server again (a few times, as its notice may come late), shows the payment as
+// paid only when nothing is left to pay, and until then says it is being confirmed and
+// offers no second payment of the same order.
 import { computed, ref, watch } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/call'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { ask, sayOffline } from '@/composables/reply'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
 import { requestPayment, type PayProvider } from '@/platform/payment'
 import type { PageParams } from '@/platform/screen/instance'
 import { useClock } from '@/composables/useClock'
-import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds } from '@/common/pay/pay'
+import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds, usablePayValue } from '@/common/pay/pay'
+
+/** waits before each further question to the server after the provider said success */
+export const CONFIRM_GAPS_MS = [0, 1000, 1500, 2500]
+/** after those, the page keeps asking now and then while it is open */
+export const CONFIRM_LATER_MS = 5000
+const CONFIRM_LATER_TRIES = 24
 
 export function usePayOrder() {
+  const timers = usePageTimers()
+
   // State
   const paymentNo = ref('')
   const moneyType = ref<unknown>(undefined)
@@ -22,6 +33,12 @@ export function usePayOrder() {
   const orderNum = ref('')
   const method = ref<PayProvider>('alipay')
   const paying = ref(false)
+  /** the amount due has come from the server */
+  const known = ref(false)
+  /** the amount could not be loaded (no answer, or an answer that is no amount) */
+  const failed = ref(false)
+  /** the provider said paid, the server has not confirmed it yet */
+  const confirming = ref(false)
 
   // Countdown: 0:0:0 until the first tick after load, then the time left
   const now = useClock()
@@ -29,6 +46,8 @@ export function usePayOrder() {
   watch(now, () => (ticked.value = true), { once: true })
   const countdown = computed(() => (ticked.value ? countdownText(remainingSeconds(deadline.value, now.value * 1000)) : '0:0:0'))
   const label = computed(() => dueLabel(moneyType.value))
+  /** a payment may start: the amount is known and no payment is on its way or being confirmed */
+  const canPay = computed(() => known.value && !paying.value && !confirming.value)
 
   function takeValue(data: unknown): void {
     const v = readPayValue(data)
@@ -37,17 +56,32 @@ export function usePayOrder() {
     if (v.endTime) deadline.value = v.endTime
   }
 
+  function loadValue(): void {
+    if (!paymentNo.value) {
+      failed.value = true
+      return
+    }
+    failed.value = false
+    void call($api.payValue, { order_no: paymentNo.value }).then((a) => {
+      if (!timers.alive()) return
+      if (!a || !usablePayValue(a.data)) {
+        failed.value = !known.value
+        return
+      }
+      takeValue(a.data)
+      known.value = true
+      failed.value = false
+    })
+  }
+
   function open(params: PageParams): void {
     paymentNo.value = plainNo(params.out_order_no)
     moneyType.value = params.money_type
     deadline.value = unixSeconds(params.pay_time)
-    if (!paymentNo.value) return
-    void call($api.payValue, { order_no: paymentNo.value }).then((a) => {
-      if (a) takeValue(a.data)
-    })
+    loadValue()
   }
 
-  /** Whether the server has the payment: 'paid', 'due' (refused), 'unknown' (no answer) or 'signed-out'. */
+  /** Whether the server has the payment: 'paid', 'due' (still to pay), 'unknown' (no answer) or 'signed-out'. */
   async function confirm(): Promise<'paid' | 'due' | 'unknown' | 'signed-out'> {
     const a = await ask($api.payValue, { order_no: paymentNo.value })
     if (a === 'signed-out') return a
@@ -56,6 +90,42 @@ export function usePayOrder() {
     const v = readPayValue(a.data)
     if (!orderNum.value && v.orderNum) orderNum.value = v.orderNum
     return 'paid'
+  }
+
+  const wait = (ms: number) => new Promise<void>((resolve) => (ms ? timers.later(resolve, ms) : resolve()))
+
+  /** Asks the server a few times over a few seconds; true once it says paid. */
+  async function confirmed(): Promise<boolean | 'signed-out'> {
+    for (const gap of CONFIRM_GAPS_MS) {
+      await wait(gap)
+      if (!timers.alive()) return false
+      const v = await confirm()
+      if (v === 'paid' || v === 'signed-out') return v === 'paid' || v
+    }
+    return false
+  }
+
+  function showPaid(): boolean {
+    toast('支付成功', { icon: 'success', duration: 2000 })
+    void router.replace(successPath(orderNum.value, deadline.value)).then((moved) => {
+      if (!moved) paying.value = false
+    })
+    return true
+  }
+
+  /** While the payment is being confirmed, the page keeps asking now and then and moves on once it is paid. */
+  function keepConfirming(tries = CONFIRM_LATER_TRIES): void {
+    if (tries <= 0) return
+    timers.later(() => {
+      void confirm().then((v) => {
+        if (!timers.alive() || !confirming.value) return
+        if (v === 'paid') {
+          confirming.value = false
+          paying.value = true
+          showPaid()
+        } else if (v !== 'signed-out') keepConfirming(tries - 1)
+      })
+    }, CONFIRM_LATER_MS)
   }
 
   /** One payment; returns whether the page is being replaced. */
@@ -85,20 +155,20 @@ export function usePayOrder() {
       toast('支付失败', { duration: 2000 })
       return false
     }
-    const verdict = await confirm()
-    if (verdict !== 'paid') {
-      if (verdict !== 'signed-out') toast(verdict === 'due' ? '支付失败' : '网络异常，请稍后在订单中查看支付结果', { duration: 2000 })
+    const verdict = await confirmed()
+    if (verdict === 'signed-out' || !timers.alive()) return false
+    if (!verdict) {
+      // paid as far as the provider knows: no second payment of this order until the server knows
+      confirming.value = true
+      toast('支付结果确认中，请稍后在订单中查看', { duration: 2000 })
+      keepConfirming()
       return false
     }
-    toast('支付成功', { icon: 'success', duration: 2000 })
-    void router.replace(successPath(orderNum.value, deadline.value)).then((moved) => {
-      if (!moved) paying.value = false
-    })
-    return true
+    return showPaid()
   }
 
   async function pay(): Promise<void> {
-    if (paying.value) return
+    if (!canPay.value) return
     paying.value = true
     let moved = false
     try {
@@ -109,5 +179,11 @@ export function usePayOrder() {
     }
   }
 
-  return { paymentNo, amount, orderNum, deadline, method, paying, countdown, label, open, pay }
+  /** The order of this payment: its detail when its number is known, else the order list. */
+  function openOrder(): void {
+    if (orderNum.value) void router.push('order_detail', { order_no: orderNum.value })
+    else void router.push('all_order', { status_type: 0 })
+  }
+
+  return { paymentNo, amount, orderNum, deadline, method, paying, known, failed, confirming, canPay, countdown, label, open, loadValue, pay, openOrder }
 }

@@ -1,7 +1,10 @@
 // The seller's order list: one page per show, pull-down and bottom reach, the figure the list
 // answer carries in its msg (sales or balance), and no order listed twice when a later page
 // repeats one already shown. A page fetch waits for the one on its way; a reload supersedes it.
+// A page that fails (no answer, an answer without a code, a success without a list) changes
+// nothing and marks the list failed, so the screen says so; the next answered page clears it.
 import { ref, shallowRef, type Ref } from 'vue'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { $req } from '@/http/request'
 import type { ApiEntry } from '@/http/api'
 import { readAnswer } from '@/composables/call'
@@ -15,6 +18,10 @@ export interface SellerOrders<T extends orderRecord> {
   figure: Ref<string>
   /** the number of the next page to ask for */
   page: Ref<number>
+  /** whether a list answer has come: from then on an empty list is told as such */
+  answered: Ref<boolean>
+  /** the last page asked for failed to load */
+  failed: Ref<boolean>
   fetch(): Promise<void>
   reload(): Promise<void>
   /** replaces one order's record in place (every card of it follows) */
@@ -25,6 +32,8 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
   const orders = shallowRef<T[]>([]) as Ref<T[]>
   const figure = ref('')
   const page = ref(1)
+  const answered = ref(false)
+  const failed = ref(false)
   let pending: Promise<void> | null = null
   let ticket = 0
 
@@ -35,7 +44,10 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
       (res) => {
         if (mine !== ticket) return
         const a = readAnswer(res?.data)
+        failed.value = loadFailed(a, Array.isArray)
+        if (failed.value) return
         figure.value = figureOf(a.msg)
+        answered.value = true
         const arrived = Array.isArray(a.data) ? a.data.map(readOrder).filter((o): o is orderRecord => o !== null) : []
         if (!arrived.length) return
         const seen = new Set(orders.value.map((o) => o.order_no))
@@ -48,8 +60,10 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
         orders.value = [...orders.value, ...fresh]
         page.value = asked + 1
       },
-      // a failed request shows nothing and changes nothing
-      () => undefined,
+      // a failed request changes nothing but says so
+      () => {
+        if (mine === ticket) failed.value = true
+      },
     )
     const settled = done.finally(() => {
       if (pending === settled) pending = null
@@ -62,6 +76,8 @@ export function useSellerOrders<T extends orderRecord = orderRecord>(path: ApiEn
     orders,
     figure,
     page,
+    answered,
+    failed,
     fetch: () => pending ?? run(),
     reload() {
       page.value = 1

@@ -22,8 +22,11 @@ export class PageInstance {
   visible = false
   mounted = false
   unloaded = false
+  /** taken off the stack (its view may still be leaving): its timers are dropped */
+  closed = false
   /** the page's own scroll container, set by the host */
   scroller: HTMLElement | null = null
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(readonly path: string, readonly params: PageParams) {
     const config = findPage(path)
@@ -62,6 +65,23 @@ export class PageInstance {
     // a refresh left running by a page that was covered must not lock its pull-down
     if (!v) this.window.refreshing = false
     if (this.mounted) this.emit(v ? 'show' : 'hide')
+  }
+
+  /** Runs `fn` after `ms` unless the page has left the stack by then. */
+  later(fn: () => void, ms: number): void {
+    if (this.closed || this.unloaded) return
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      if (!this.closed && !this.unloaded) fn()
+    }, ms)
+    this.timers.add(t)
+  }
+
+  /** The page leaves the stack: whatever it had still to do later is dropped. */
+  close(): void {
+    this.closed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
   }
 
   stopPullDownRefresh(): void {

@@ -56,6 +56,25 @@ export function onTitleButtonTap(fn: (index: number) => void): void {
   bind('titleButtonTap', fn)
 }
 
+/**
+ * Moves the calling page makes after a delay (back after a refusal, on to a list after an
+ * action). Each belongs to its page: it is dropped when the page has left the stack by then,
+ * and it waits for nothing but runs only while its page is the one shown (a page the shopper
+ * has covered with another makes no move under it).
+ */
+export function useLaterMoves(): (move: () => unknown, ms: number) => void {
+  const page = currentPage()
+  return (move, ms) => {
+    if (!page) {
+      if (import.meta.env.DEV) console.warn('[screen] a delayed move outside a page is dropped')
+      return
+    }
+    page.later(() => {
+      if (topPage() === page) void move()
+    }, ms)
+  }
+}
+
 /** The calling page's own instance: its params, title and pull-down state. */
 export function usePage(): PageInstance {
   const page = currentPage()

@@ -64,7 +64,10 @@ function commit(): void {
 }
 
 function unloadAll(list: PageInstance[]): void {
-  for (const p of list) p.setVisible(false)
+  for (const p of list) {
+    p.setVisible(false)
+    p.close()
+  }
 }
 
 async function create(path: string, params: PageParams): Promise<PageInstance | null> {
@@ -142,7 +145,7 @@ export function redirectTo(path: string, params: PageParams = {}): Promise<boole
       address.push(inst, depth())
       return true
     }
-    pages[pages.length - 1].setVisible(false)
+    unloadAll([pages[pages.length - 1]])
     pageStack.value = [...pages.slice(0, -1), inst]
     commit()
     address.replace(inst, depth())

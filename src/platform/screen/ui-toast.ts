@@ -5,10 +5,13 @@ import 'vant/es/toast/style/index'
 import './ui-toast.css'
 import type { ToastOptions } from './ui'
 
+// above every sheet and dialog: a word about what was just tapped in one must be seen
+const Z_INDEX = 4000
+
 export function toast(message: string, options: ToastOptions): void {
   const icon = options.icon ?? 'none'
   if (icon === 'loading') {
-    showLoadingToast({ message, duration: options.duration ?? 1500, forbidClick: !!options.mask })
+    showLoadingToast({ message, duration: options.duration ?? 1500, forbidClick: !!options.mask, zIndex: Z_INDEX })
     return
   }
   showToast({
@@ -17,11 +20,12 @@ export function toast(message: string, options: ToastOptions): void {
     duration: options.duration ?? 1500,
     forbidClick: !!options.mask,
     wordBreak: 'break-word',
+    zIndex: Z_INDEX,
   })
 }
 
 export function showLoading(title: string, mask: boolean): void {
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, zIndex: Z_INDEX })
 }
 
 export function hideLoading(): void {

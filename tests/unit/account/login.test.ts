@@ -16,6 +16,7 @@ const { passwordLogin, smsLogin } = await import('@/common/account/loginVariants
 const { useLoginForm } = await import('@/composables/account/useLoginForm')
 const { useWechatLogin } = await import('@/composables/account/useWechatLogin')
 const { setWechatService } = await import('@/platform/wechat')
+const { followUserWithSocket, socketSettled } = await import('@/common/account/session')
 
 const user = { token: 'tok-1', user_id: 1, nickname: '小番茄', mobile: '13800000001' }
 const sent: HttpRequest[] = []
@@ -38,6 +39,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   reply = answering({ code: 1, msg: '登录成功', data: { userinfo: user } })
   setHttpClient(fake)
+  followUserWithSocket()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -121,13 +123,14 @@ describe('the login form', () => {
     expect(getStorage('USERINFO')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(getStorage('USERINFO')).toEqual(user)
+    await socketSettled()
     expect(socket.$Socket.nclose).toHaveBeenCalledTimes(1)
     expect(socket.$initSocket).toHaveBeenCalledTimes(1)
     expect(router.replaceAll).toHaveBeenCalledWith('index')
     expect(JSON.stringify(localStorage)).not.toContain('tomato123')
   })
 
-  it('SMS login stores after 1200 ms and leaves the socket alone', async () => {
+  it('SMS login stores after 1200 ms and restarts the socket once with the new user', async () => {
     vi.useFakeTimers()
     const form = useLoginForm(smsLogin)
     form.account.value = '13800000001'
@@ -137,7 +140,9 @@ describe('the login form', () => {
     expect(getStorage('USERINFO')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(getStorage('USERINFO')).toEqual(user)
-    expect(socket.$initSocket).not.toHaveBeenCalled()
+    await socketSettled()
+    expect(socket.$Socket.nclose).toHaveBeenCalledTimes(1)
+    expect(socket.$initSocket).toHaveBeenCalledTimes(1)
     expect(router.replaceAll).toHaveBeenCalledWith('index')
   })
 
@@ -180,6 +185,7 @@ describe('WeChat login', () => {
     await useWechatLogin().onFastLogin()
     expect(body()).toMatchObject({ openid: 'wx-1', platform: 'wechat', access_token: 'at-1' })
     expect(getStorage('USERINFO')).toEqual(user)
+    await socketSettled()
     expect(socket.$initSocket).toHaveBeenCalledTimes(1)
     expect(router.replaceAll).toHaveBeenCalledWith('index')
   })

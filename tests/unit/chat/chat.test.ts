@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chatFrame, historyMsgs, isOwn, ownMsg, pictureAddress, receivedMsg, shownAddress } from '@/common/chat/chatMsg'
+import { readHistory } from '@/common/chat/useChat'
 
 const user = { id: 1, nickname: '小番茄', avatar: 'a/1.svg' }
 const UP = 'http://h:1/api/'
@@ -74,6 +75,26 @@ describe('history', () => {
 
   it.each([[null], ['x'], [{ data: [] }]])('%j has no entries', (v) => {
     expect(historyMsgs(v, 1, '')).toEqual([])
+  })
+
+  it('leaves shares out, whether their type comes as a number or a text', () => {
+    const share = (chat_type: unknown) => ({ id: 7, fromid: 900, fromname: '客服', chat_type, content: '12,goods/a.svg,脐橙' })
+    const list = historyMsgs([share(3), { id: 8, fromid: 900, chat_type: 1, content: 'b' }, share('3')], 900, '')
+    expect(list.map((m) => m.content)).toEqual(['b'])
+  })
+})
+
+describe('history answer', () => {
+  const answer = (body: unknown) => ({ statusCode: 200, data: body })
+  it.each([
+    ['a page', answer({ code: 1, data: { data: [{ id: 1, fromid: 2, chat_type: 1, content: 'a' }], is_follow: 1 } }), { ok: true, entries: 1 }],
+    ['an empty page', answer({ code: 1, data: { data: [], is_follow: 0 } }), { ok: true, entries: 0 }],
+    ['a refusal', answer({ code: 0, msg: '请先登录' }), { ok: false, failed: false }],
+    ['no body with a code', answer('<html>'), { ok: false, failed: true }],
+    ['no data', answer({ code: 1, msg: 'ok' }), { ok: false, failed: true }],
+    ['a page that is not a list', answer({ code: 1, data: { data: 'oops', is_follow: '0x' } }), { ok: false, failed: true }],
+  ])('%s', (_, res, want) => {
+    expect(readHistory(res, '2', '')).toMatchObject(want)
   })
 })
 

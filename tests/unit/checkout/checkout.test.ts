@@ -14,8 +14,10 @@ const Probe = defineComponent({
   },
 })
 
+/** page paths whose chunk fails to load once (offline) */
+const unloadable = new Set<string>()
 vi.mock('@/platform/screen/registry', () => ({
-  loadPageComponent: () => Promise.resolve(Probe),
+  loadPageComponent: (path: string) => (unloadable.delete(path) ? Promise.reject(new Error('offline')) : Promise.resolve(Probe)),
   loadedPageComponent: () => Probe,
 }))
 vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -27,22 +29,22 @@ vi.mock('@/platform/location', () => ({
 type Answer = { code: number; msg: string; data?: unknown } | 'offline' | 'hold'
 const answers = new Map<string, (data: Record<string, unknown>) => Answer>()
 const held: (() => void)[] = []
-const sent: { path: string; data: Record<string, unknown> }[] = []
+const sent: { path: string; data: Record<string, unknown>; header?: Record<string, string> }[] = []
 vi.mock('@/http/request', () => {
-  const ajax = (o: { path: { path: string }; data: Record<string, unknown> }) =>
+  const ajax = (o: { path: { path: string }; data: Record<string, unknown>; header?: Record<string, string> }) =>
     new Promise((resolve, reject) => {
-      sent.push({ path: o.path.path, data: o.data })
+      sent.push({ path: o.path.path, data: o.data, header: o.header })
       const a = answers.get(o.path.path)?.(o.data)
       if (!a) return
       if (a === 'offline') return void Promise.resolve().then(() => reject(new Error('offline')))
       if (a === 'hold') return void held.push(() => resolve({ statusCode: 200, data: { code: 1, msg: 'ok', data: info(o.data) } }))
       void Promise.resolve().then(() => resolve({ statusCode: 200, data: a }))
     })
-  return { $ajax: vi.fn(), $req: { ajax } }
+  return { $ajax: vi.fn(), $req: { ajax }, UNAUTHORIZED: { errMsg: 'request:fail unauthorized', unauthorized: true } }
 })
 
 const { usePage } = await import('@/platform/screen/lifecycle')
-const { useCheckout } = await import('@/composables/checkout/useCheckout')
+const { useCheckout, ORDER_UNKNOWN } = await import('@/composables/checkout/useCheckout')
 const { depositCheckout, depositCheckoutWeb } = await import('@/common/checkout/variant')
 const { events } = await import('@/services/events')
 const stack = await import('@/platform/screen/stack')
@@ -57,7 +59,10 @@ function info(d: Record<string, unknown>) {
   return {
     address,
     site: Number(d.siteid) === 0 ? null : { id: Number(d.siteid), shop_name: '站', address: '体育西路' },
-    goodsList: [{ id: 1, shop_id: 11, end_time: 1700000000 }],
+    goodsList: [{ id: 1, shop_id: 11, end_time: 1700000000, market_price: '49.90' }],
+    earnest: '20.00',
+    tail: '29.90',
+    postage: '0.00',
     totalMoney: '20.00',
     end_time: '48小时内',
     coupon_list: [{ id: 3, title: '立减2元', money: '2.00' }],
@@ -167,7 +172,25 @@ describe('the checkout core', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(stack.topPage()!.path).toBe('pages/pay/pay_order')
+    // the checkout gave way to the payment page
+    expect(stack.pageStack.value.map((p) => p.path)).toEqual(['pages/pay/pay_order'])
     expect(stack.topPage()!.params).toEqual({ out_order_no: '2026122800000101', pay_time: '1700000000', balance_time: '48小时内' })
+  })
+
+  it('never sends a placed order again: a tap after the payment page failed to open only opens it', async () => {
+    localStorage.setItem('tv:site_id', '502')
+    await open()
+    unloadable.add('pages/pay/pay_order')
+    await probe().submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(stack.topPage()!.path).toBe(CHECKOUT)
+    expect(probe().submitting.value).toBe(false)
+    await probe().submit()
+    await settle()
+    expect(of('v2.coupon_buy/submitOrder')).toHaveLength(1)
+    expect(stack.pageStack.value.map((p) => p.path)).toEqual(['pages/pay/pay_order'])
+    expect(stack.topPage()!.params).toMatchObject({ out_order_no: '2026122800000101' })
   })
 
   it('keeps the chosen coupon by its id over a reload, against the new total, and drops one no longer offered', async () => {
@@ -194,21 +217,50 @@ describe('the checkout core', () => {
   })
 
   it.each([
-    ['a lost connection', 'offline' as const, '网络异常，请检查网络后重试'],
-    ['a refusal', { code: 0, msg: '库存不足' }, '库存不足'],
-    ['an order number that is no plain number', { code: 1, msg: '', data: '../x?y=1' }, '下单失败，请重试'],
-  ])('keeps the page on %s and lets a second tap retry', async (_n, answer, text) => {
+    ['a lost connection', 'offline' as const, [ORDER_UNKNOWN, { duration: 3000 }], 'same key'],
+    ['an order number that is no plain number', { code: 1, msg: '', data: '../x?y=1' }, [ORDER_UNKNOWN, { duration: 3000 }], 'same key'],
+    ['a refusal', { code: 0, msg: '库存不足' }, ['库存不足'], 'new key'],
+  ])('keeps the page on %s and lets a second tap retry', async (_n, answer, args, key) => {
     localStorage.setItem('tv:site_id', '502')
     await open()
     answers.set('v2.coupon_buy/submitOrder', () => answer)
     await probe().submit()
     await settle()
-    expect(toast).toHaveBeenCalledWith(text)
+    expect(toast).toHaveBeenCalledWith(...args)
+    expect(probe().resultUnknown.value).toBe(key === 'same key')
     expect(probe().submitting.value).toBe(false)
     await probe().submit()
-    expect(of('v2.coupon_buy/submitOrder')).toHaveLength(2)
+    const orders = of('v2.coupon_buy/submitOrder')
+    expect(orders).toHaveLength(2)
+    const [k1, k2] = orders.map((o) => o.header?.['X-Request-Key'])
+    expect(k1).toMatch(/^[0-9a-f]{32}$/)
+    expect(k1 === k2).toBe(key === 'same key')
+    // a changed form is a new request
+    probe().remark.value = '放门口'
+    await probe().submit()
+    expect(of('v2.coupon_buy/submitOrder')[2].header?.['X-Request-Key']).not.toBe(k2)
     await vi.advanceTimersByTimeAsync(1500)
     expect(stack.topPage()!.path).toBe(CHECKOUT)
+  })
+
+  it.each([
+    ['no answer', 'offline' as const],
+    ['"ok" without data', { code: 1, msg: 'ok' }],
+    ['a total that is no money', { code: 1, msg: 'ok', data: { ...info({ siteid: 502 }), totalMoney: '-12.345' } }],
+  ])('a load with %s shows the failure, keeps the page and the button off', async (_n, answer) => {
+    localStorage.setItem('tv:site_id', '502')
+    answers.set('v2.coupon_buy/buyInfo', () => answer)
+    await open()
+    expect(probe().failed.value).toBe(true)
+    expect(probe().ready.value).toBe(false)
+    await probe().submit()
+    expect(of('v2.coupon_buy/submitOrder')).toHaveLength(0)
+    expect(toast).not.toHaveBeenCalled()
+    expect(stack.topPage()!.path).toBe(CHECKOUT)
+    answers.set('v2.coupon_buy/buyInfo', (d) => ({ code: 1, msg: 'ok', data: info(d) }))
+    await probe().load()
+    await settle()
+    expect(probe().ready.value).toBe(true)
   })
 
   it('web build: sends its own station and keeps the shown one against the nearest', async () => {

@@ -59,9 +59,9 @@ describe('demo checkout answers', () => {
     await add('二号')
     const list = (await post('user_address/index')).data as { id: number; detail_info: string }[]
     const two = list.find((a) => a.detail_info === '二号')!
-    expect((await post('v2.coupon_buy/buyInfo', { buy_info: '881:1', buy_tag: 'buy_now', address_id: two.id })).data.address.id).toBe(two.id)
+    expect((await post('v2.coupon_buy/buyInfo', { buy_info: '881:1', buy_tag: 'buy_now', freight_type: 1, address_id: two.id })).data.address.id).toBe(two.id)
     await post('user_address/del_address', { id: two.id })
-    const after = (await post('v2.coupon_buy/buyInfo', { buy_info: '881:1', buy_tag: 'buy_now', address_id: two.id })).data.address
+    const after = (await post('v2.coupon_buy/buyInfo', { buy_info: '881:1', buy_tag: 'buy_now', freight_type: 1, address_id: two.id })).data.address
     expect(after.user_address).toContain('一号')
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterCoupon, centsText, isFree, toCents } from '@/common/checkout/money'
+import { afterCoupon, centsText, isFree, moneyCents, toCents } from '@/common/checkout/money'
 
 describe('checkout money', () => {
   it.each([
@@ -49,5 +49,45 @@ describe('checkout money', () => {
     ['', false],
   ])('freight %j free: %j', (v, free) => {
     expect(isFree(v)).toBe(free)
+  })
+})
+
+describe('amounts that are money', () => {
+  it.each([
+    ['12.30', 1230],
+    ['12.3', 1230],
+    [' 0.07 ', 7],
+    ['0', 0],
+    [0, 0],
+    [12345, 1234500],
+    [19.99, 1999],
+    [0.1 + 0.2, 30],
+    ['-12.345', null],
+    ['-1.50', null],
+    [-1.5, null],
+    ['-0', null],
+    ['12.345', null],
+    [12.345, null],
+    ['1e3', null],
+    [1e21, null],
+    ['12,30', null],
+    ['12.', null],
+    ['.5', null],
+    ['+5', null],
+    ['', null],
+    ['￥5', null],
+    [NaN, null],
+    [Infinity, null],
+    [null, null],
+    [undefined, null],
+    [['5'], null],
+    [{ money: 5 }, null],
+  ])('%j → %j', (value, cents) => {
+    expect(moneyCents(value)).toBe(cents)
+  })
+
+  it('takes a negative amount only where one may be', () => {
+    expect(moneyCents('-1.50', true)).toBe(-150)
+    expect(moneyCents('-12.345', true)).toBeNull()
   })
 })

@@ -40,7 +40,7 @@ describe('the demo back office', () => {
   })
 
   it('the seeded merchant and station sign in by SMS code and find their orders', async () => {
-    for (const [mobile, path, role] of [['13800008003', 'v2.my_shop/orderList', 'is_shop'], ['13800008004', 'site/orderList', 'is_site']] as const) {
+    for (const [mobile, path, role] of [['13800000011', 'v2.my_shop/orderList', 'is_shop'], ['13800000012', 'site/orderList', 'is_site']] as const) {
       expect((await post('sms/send', { mobile, event: 'mobilelogin' })).code).toBe(1)
       const { data } = await post('user/mobilelogin', { mobile, captcha: '1234' })
       expect(data.userinfo[role]).toBe(1)
@@ -56,7 +56,7 @@ describe('the demo back office', () => {
     expect((await post('site/unifiedReceiptOrder', { token: s.user.token, order_no: first })).code).toBe(1)
     expect((await post('site/unifiedReceiptOrder', { token: s.user.token, order_no: first })).code).toBe(0)
     expect((await post('site/noticeUser', { token: s.user.token, id: first })).code).toBe(1)
-    expect((await post('site/noticeUser', { token: 'demo-token-shop', id: first })).code).toBe(0)
+    expect((await post('site/noticeUser', { token: 'demo-token-merchant', id: first })).code).toBe(0)
     expect((await post('site/unifiedReceiptOrder_bak', { token: s.user.token, order_no: first })).code).toBe(1)
     const after = (await post('site/orderList', { token: s.user.token, page: 1 })).data.find((o: any) => o.order_no === first)
     expect([after.status, after.site_status]).toEqual([3, 1])

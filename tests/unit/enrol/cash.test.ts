@@ -54,3 +54,9 @@ describe('pictures for upload', () => {
     expect(refusedPicture({ name: 'a.txt', size, file: { type } }, limit)).toBe(expected)
   })
 })
+
+describe('an available amount that is no money', () => {
+  it.each([['-12.345'], ['1e3'], ['12.345'], [''], [null]])('%j is not known', (money) => {
+    expect(availableOf({ money, charge: '0.6' })).toBeNull()
+  })
+})

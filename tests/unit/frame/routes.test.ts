@@ -41,13 +41,24 @@ describe('configuration', () => {
     )
   })
 
-  it('holds 79 routes under 78 names, 25 of them needing login, every path in the page list', () => {
+  it('holds 79 routes, 25 of them needing login, every path in the page list', () => {
     expect(routes).toHaveLength(79)
-    expect(new Set(routes.map((r) => r.name)).size).toBe(78)
     expect(routes.filter((r) => r.filter !== true)).toHaveLength(25)
     expect(tabRoutes.map((r) => [r.name, r.aliasPath])).toEqual([['index', '/'], ['user', '/user'], ['category', '/category'], ['cart', '/cart']])
     expect(otherRoutes.every((r) => !r.aliasPath)).toBe(true)
     for (const r of routes) expect(findPage(r.path), r.path).toBeTruthy()
+  })
+
+  it('names every route once, so each name opens the page of its own row', () => {
+    const seen = new Map<string, string>()
+    const twice = routes.filter((r) => seen.has(r.name) || !seen.set(r.name, r.path)).map((r) => `${r.name}: ${seen.get(r.name)} and ${r.path}`)
+    expect(twice).toEqual([])
+    for (const r of routes) expect(findRoute(r.name)?.path).toBe(r.path)
+  })
+
+  it('opens the company about page as about-us and the version about page as about-version', () => {
+    expect(findRoute('about-us')?.path).toBe('/pages/user/about-us/about-us')
+    expect(findRoute('about-version')?.path).toBe('/pages/public/about-us')
   })
 
   it('leaves the extension and print pages without a route', () => {
@@ -100,9 +111,10 @@ describe('router moves', () => {
     expect(moves).toEqual([])
   })
 
-  it('opens the later of the two about-us pages', async () => {
+  it('opens each about page by its own name', async () => {
     await router.push('about-us')
-    expect(moves[0].path).toBe('/pages/public/about-us')
+    await router.push('about-version')
+    expect(moves.map((m) => m.path)).toEqual(['/pages/user/about-us/about-us', '/pages/public/about-us'])
   })
 
   it('uses each move kind', async () => {

@@ -118,6 +118,31 @@ describe('the page stack', () => {
   })
 })
 
+describe('work a page leaves for later', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  it.each([
+    ['stays on the stack', async () => undefined, true],
+    ['is gone back from', () => stack.navigateBack(), false],
+    ['is replaced', () => stack.redirectTo('pages/index/good/good', { id: 2 }), false],
+    ['is closed by a tab switch', () => stack.switchTab('pages/user/user'), false],
+    ['is closed by a relaunch', () => stack.reLaunch('pages/index/index'), false],
+  ])('runs only while its page stands: a page that %s', async (_, move, runs) => {
+    await stack.reLaunch('pages/index/index')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    await stack.navigateTo('pages/index/good/good', { id: 1 })
+    await settle()
+    const good = stack.topPage()!
+    let ran = false
+    good.later(() => (ran = true), 30)
+    await move()
+    await settle()
+    await wait(60)
+    expect(ran).toBe(runs)
+    wrapper.unmount()
+  })
+})
+
 describe('moves by page path', () => {
   it('take the query of the path as parameters, decoded', async () => {
     await stack.reLaunch('pages/index/index')

@@ -32,9 +32,12 @@ describe('offered targets', () => {
 describe('target actions', () => {
   const c = { title: 'T', summary: 'S', imageUrl: 'qr.png', href: 'https://x/a', location: 'https://x/loc' }
   it('the row shares the picture to WeChat and QQ, the link to Weibo and by "url", and copies href', () => {
-    expect(rowAction('wx', c)).toEqual({ kind: 'share', request: { kind: 'image', provider: 'wechat', scene: 'chat', imageUrl: 'qr.png' } })
-    expect(rowAction('pyq', c)).toMatchObject({ request: { kind: 'image', scene: 'timeline' } })
-    expect(rowAction('qq', c)).toMatchObject({ request: { kind: 'image', provider: 'qq' } })
+    const four = { title: 'T', summary: 'S', href: 'https://x/a', imageUrl: 'qr.png' }
+    expect(rowAction('wx', c)).toEqual({ kind: 'share', request: { kind: 'image', provider: 'wechat', scene: 'chat', ...four } })
+    expect(rowAction('pyq', c)).toEqual({ kind: 'share', request: { kind: 'image', provider: 'wechat', scene: 'timeline', ...four } })
+    expect(rowAction('qq', c)).toEqual({ kind: 'share', request: { kind: 'image', provider: 'qq', ...four } })
+    // missing members travel as empty texts
+    expect(rowAction('wx', { imageUrl: 'qr.png' })).toMatchObject({ request: { title: '', summary: '', href: '', imageUrl: 'qr.png' } })
     expect(rowAction('sina', c)).toMatchObject({ request: { kind: 'webpage', provider: 'weibo', href: 'https://x/a', title: 'T' } })
     expect(rowAction('url', c)).toMatchObject({ request: { kind: 'webpage', provider: 'wechat' } })
     expect(rowAction('copyurl', c)).toEqual({ kind: 'copy', text: 'https://x/a' })

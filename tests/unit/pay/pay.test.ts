@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds } from '@/common/pay/pay'
+import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds, usablePayValue } from '@/common/pay/pay'
 import { validPaymentRequest } from '@/platform/payment'
 import { decodeQuery } from '@/platform/screen/address'
 
@@ -95,4 +95,22 @@ describe('reading the payValue answer', () => {
   it.each([
     [5000, true], ['5000', true], [0, true], ['0', true], [1, false], [undefined, false], ['', false], [null, false], [2, false],
   ])('code %j says nothing is left to pay: %s', (code, yes) => expect(nothingToPay(code)).toBe(yes))
+})
+
+describe('a payValue answer the page can take a payment for', () => {
+  const order = { in_order_no: 'A1' }
+  it.each([
+    [{ money: '10.00', order }, true],
+    [{ money: 10, order }, true],
+    [{ money: '0.00', order }, true],
+    [{ money: '-12.345', order }, false],
+    [{ money: '1e3', order }, false],
+    [{ money: '10.00', order: 'oops' }, false],
+    [{ money: '', order }, false],
+    [{ order }, false],
+    [undefined, false],
+    ['10.00', false],
+  ])('%j → %s', (data, ok) => {
+    expect(usablePayValue(data)).toBe(ok)
+  })
 })

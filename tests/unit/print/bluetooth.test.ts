@@ -185,7 +185,7 @@ describe('printing orders', () => {
     expect(source).not.toHaveBeenCalled()
   })
 
-  it('prints the queue in one request and empties it only after writing; a number left out stays', async () => {
+  it('prints the queue in one request and empties it only after writing; a number the answer left out leaves too', async () => {
     const { sim, ble } = await connected()
     setStorage('orderList', ['A1', 'A2', 'A3'])
     const source = vi.fn(async () => [rec('A1'), rec('A3')])
@@ -196,7 +196,20 @@ describe('printing orders', () => {
     expect(source).toHaveBeenCalledTimes(1)
     expect(source).toHaveBeenCalledWith(['A1', 'A2', 'A3'])
     expect(readPaper(sim.allPrinted()).map((r) => (r[2] as { text: string }).text)).toEqual(['订单号:A1', '订单号:A3'])
-    expect(getStorage('orderList')).toEqual(['A2'])
+    expect(getStorage('orderList')).toBeNull()
+  })
+
+  it.each([
+    ['an empty list ends the queue', ['E1', 'E2'], [], null],
+    ['numbers announced while the answer was on its way stay', ['F1'], ['F1'], ['F9']],
+  ])('%s', async (_, queue, answered, left) => {
+    const { ble } = await connected()
+    setStorage('orderList', queue)
+    await printQueue(ble, async () => {
+      if (left) setStorage('orderList', [...queue, ...left])
+      return answered.map((n) => rec(n))
+    })
+    expect(getStorage('orderList')).toEqual(left)
   })
 
   it('a printer lost mid-receipt keeps that order and the rest queued', async () => {
@@ -214,7 +227,7 @@ describe('printing orders', () => {
     expect(getStorage('orderList')).toEqual(['C1'])
   })
 
-  it('a live order without a printer joins the queue; one printed does not', async () => {
+  it('a live order without a printer joins the queue; one printed, or one the answer does not hold, does not', async () => {
     const { ble: none } = setup()
     setStorage('orderList', ['Q'])
     await printLiveOrder(none, 'L1', async () => [rec('L1')])
@@ -222,6 +235,7 @@ describe('printing orders', () => {
     const { ble } = await connected()
     await printLiveOrder(ble, 'L2', async () => [rec('L2')])
     await printLiveOrder(ble, 'L3', async () => null)
+    await printLiveOrder(ble, 'L4', async () => [])
     await waitIdle()
     expect(getStorage('orderList')).toEqual(['Q', 'L1', 'L3'])
   })

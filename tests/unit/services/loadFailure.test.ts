@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAnswer, requireAnswer, useLoadFailure } from '@/composables/useLoadFailure'
+import { isAnswer, loadFailed, requireAnswer, useLoadFailure } from '@/composables/useLoadFailure'
 
 const res = (data: unknown) => ({ statusCode: 200, header: {}, data })
 
@@ -30,5 +30,18 @@ describe('following a load', () => {
     const empty = res({ code: 1, data: [] })
     expect(await f.track(Promise.resolve(empty))).toBe(empty)
     expect(f.failed.value).toBe(false)
+  })
+})
+
+describe('a failed screen load, told from a refusal and from an empty answer', () => {
+  it.each([
+    ['no answer', null, true],
+    ['no code', { code: undefined, data: [] }, true],
+    ['success without data', { code: 1, data: undefined }, true],
+    ['success with data of another shape', { code: '1', data: 'not a list' }, true],
+    ['success with an empty list', { code: 1, data: [] }, false],
+    ['a refusal without data', { code: 0, data: undefined }, false],
+  ])('%s', (_, answer, failed) => {
+    expect(loadFailed(answer, Array.isArray)).toBe(failed)
   })
 })

@@ -198,7 +198,8 @@ describe('incoming frames', () => {
     return tasks[0]
   }
 
-  it('queues three orders in arrival order, each with its own prompt 2000 ms later', () => {
+  it('queues three orders in arrival order under one prompt; an order after it closed brings the next', async () => {
+    answerPrompt = { confirm: false, cancel: true }
     const t = opened1()
     for (const n of ['N1', 'N2', 'N3']) {
       t.receive({ message_type: 'order', data: { content: n } })
@@ -208,8 +209,41 @@ describe('incoming frames', () => {
     expect(prompts).toHaveLength(0)
     vi.advanceTimersByTime(500)
     expect(prompts).toHaveLength(1)
-    vi.advanceTimersByTime(1000)
-    expect(prompts).toHaveLength(3)
+    vi.advanceTimersByTime(5000)
+    expect(prompts).toHaveLength(1)
+    await flush()
+    t.receive({ message_type: 'order', data: { content: 'N4' } })
+    vi.advanceTimersByTime(2000)
+    expect(prompts).toHaveLength(2)
+    expect(getStorage('orderList')).toEqual(['N1', 'N2', 'N3', 'N4'])
+  })
+
+  it('an order while a prompt stands on screen joins the queue and shows no second prompt', async () => {
+    let close: (r: { confirm: boolean; cancel: boolean }) => void = () => undefined
+    const ui = await import('@/platform/screen/ui')
+    const shown = vi.spyOn(ui, 'showModal').mockImplementation(() => new Promise((r) => (close = r)))
+    const t = opened1()
+    t.receive({ message_type: 'order', data: { content: 'N1' } })
+    vi.advanceTimersByTime(2000)
+    t.receive({ message_type: 'order', data: { content: 'N2' } })
+    vi.advanceTimersByTime(5000)
+    expect(shown).toHaveBeenCalledTimes(1)
+    expect(getStorage('orderList')).toEqual(['N1', 'N2'])
+    close({ confirm: true, cancel: false })
+    await flush()
+    expect(opened).toEqual(['/pages/shop/bluethPrint'])
+    vi.advanceTimersByTime(5000)
+    expect(shown).toHaveBeenCalledTimes(1)
+    shown.mockRestore()
+  })
+
+  it('a prompt waiting on a client that closed does not hold back the next client’s', () => {
+    const t = opened1()
+    t.receive({ message_type: 'order', data: { content: 'N1' } })
+    $initSocket()
+    tasks[1].open()
+    vi.advanceTimersByTime(2000)
+    expect(prompts).toHaveLength(1)
   })
 
   it('queues a number announced twice once, with one prompt; 64 letters, digits, "-" and "_" pass', () => {
@@ -220,7 +254,7 @@ describe('incoming frames', () => {
     t.receive({ message_type: 'order', data: { content: longest } })
     vi.advanceTimersByTime(2000)
     expect(getStorage('orderList')).toEqual(['D-1', longest])
-    expect(prompts).toHaveLength(2)
+    expect(prompts).toHaveLength(1)
   })
 
   it('appends to a queue left from an earlier run, also one kept as JSON text', () => {

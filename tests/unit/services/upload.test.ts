@@ -8,6 +8,8 @@ import { settings } from '@/config/settings'
 vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 const ui = await import('@/platform/screen/ui')
 const { $upFile, $selectFiles } = await import('@/http/upload')
+const { $req } = await import('@/http/request')
+const { $cache } = await import('@/services/cache')
 
 type Answer = HttpResponse<string> | { errMsg: string }
 const log: string[] = []
@@ -71,12 +73,29 @@ describe('$selectFiles', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
-  it('sends each file as "file" with the stored token, and no uuid', async () => {
+  it('sends each file as "file" with the stored token in the header `token` and the form, and no uuid', async () => {
     pick(files(1))
     await $selectFiles({ callback: () => undefined })
     expect(uploads[0].url).toBe(settings.apiBaseUrl + '/api/common/upload')
     expect(uploads[0].name).toBe('file')
+    expect(uploads[0].header).toEqual({ token: 'tk-1' })
     expect(uploads[0].formData).toEqual({ token: 'tk-1' })
+  })
+
+  it('without a stored user sends no token header', async () => {
+    clearStorage()
+    pick(files(1))
+    await $selectFiles({ callback: () => undefined })
+    expect(uploads[0].header).toEqual({})
+  })
+
+  it('after a change of login, an upload that sends its own token is not sent with the last user\'s', async () => {
+    pick(files(1))
+    await $selectFiles({ callback: () => undefined })
+    $cache.setUser({ token: 'tk-2', user_id: 2 })
+    await $req.upload({ path: 'common/upload', filePath: files(1)[0], name: 'file', formData: { token: 'tk-2' } })
+    expect(uploads[1].formData).toEqual({ token: 'tk-2' })
+    expect(uploads[1].header).toEqual({ token: 'tk-2' })
   })
 
   it('prefixes apiBaseUrl with baseuUrl', async () => {
@@ -153,5 +172,6 @@ describe('$upFile', () => {
     if (message) expect(ui.toast).toHaveBeenCalledWith(message)
     else expect(ui.toast).not.toHaveBeenCalled()
     expect(uploads[0].formData).toEqual({ kind: 'avatar', token: 'tk-1' })
+    expect(uploads[0].header).toEqual({ token: 'tk-1' })
   })
 })
