@@ -136,8 +136,10 @@ function earlyHomeRequests(file = 'src/early/homeRequests.ts'): Plugin {
 
 // The first load's chunks run whole as the app starts: a hint at their head lets the browser
 // compile all of their functions while the file streams in, off the main thread, instead of
-// each one on the main thread the first time it is called.
-function compileFirstLoadEagerly(names = ['app', 'home']): Plugin {
+// each one on the main thread the first time it is called. The same goes for the goods page
+// (its chunk and every chunk it imports), fetched once the home has settled: the tap that opens
+// it then finds its code compiled.
+function compileFirstLoadEagerly(names = ['app', 'home'], pages = ['src/pages/index/good/good.vue']): Plugin {
   let outDir = 'dist'
   return {
     name: 'tavirone:compile-first-load-eagerly',
@@ -151,9 +153,21 @@ function compileFirstLoadEagerly(names = ['app', 'home']): Plugin {
       sequential: true,
       order: 'pre',
       handler(_options, bundle) {
+        const eager = new Set<string>()
+        const withImports = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || eager.has(name)) return
+          eager.add(name)
+          c.imports.forEach(withImports)
+        }
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || names.includes(chunk.name))) continue
-          const path = join(outDir, chunk.fileName)
+          if (chunk.type !== 'chunk') continue
+          if (chunk.isEntry || names.includes(chunk.name)) eager.add(chunk.fileName)
+          const page = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
+          if (pages.some((p) => page.endsWith(p))) withImports(chunk.fileName)
+        }
+        for (const name of eager) {
+          const path = join(outDir, name)
           writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
         }
       },

@@ -3,6 +3,7 @@
 // bench/results.json. Not a test: it never fails the build, it tells.
 import { chromium, type Page } from '@playwright/test'
 import { coldLoad, FIRST_CARD, median, phonePage, type ColdLoad } from './coldLoad'
+import { tapGoods, GOODS_TITLE } from './tapGoods'
 import { execSync } from 'node:child_process'
 import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -19,7 +20,6 @@ const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'ut
 
 // Selectors of what a person waits for.
 const GRID_CARD = '.grid-card'
-const GOODS_TITLE = '.goods-summary__title'
 const SEARCH_FIELD = '.search-box__input'
 const SEARCH_BUTTON = '.search-page__go'
 const CITY_ROW = '.chooser__city'
@@ -102,7 +102,21 @@ console.log(`cold loads (ms): ${runs.map((r) => `fcp ${r.fcp} card-noted ${r.not
 // BENCH_ONLY=first measures the first load alone (while working on it)
 const firstOnly = process.env.BENCH_ONLY === 'first'
 
-// 2. Tap a home card to the goods title (unthrottled)
+// 2. The tap on the home's first goods card once the home has settled, to the goods title
+// painted (the profile of the cold loads, each tap on a fresh load: see tapGoods.ts)
+if (!firstOnly) {
+  const taps: number[] = []
+  const waited: string[] = []
+  for (let run = 0; run < 5; run++) {
+    const t = await tapGoods(browser, base)
+    if (t.ms !== null) taps.push(t.ms)
+    waited.push(...t.fetched)
+  }
+  results.homeCardTapMs = median(taps)
+  console.log(`home card taps (ms): ${taps.join(' ')}${waited.length ? ` (waited for ${[...new Set(waited)].join(', ')})` : ''}`)
+}
+
+// 2b. Tap a home card to the goods title (unthrottled), the goods page already opened once
 if (!firstOnly) {
   const page = await newPage()
   await page.goto(base)

@@ -1,31 +1,46 @@
-// Before and after: the home's cold load of two builds, taken in turns so that a busy moment
-// of the machine weighs on both alike. Prints the medians of each.
-//   npx tsx bench/compare.ts <build dir A> <build dir B> [loads each, default 9]
+// Before and after: the home's cold load of two builds, or the tap on its first goods card
+// (--tap), taken in turns so that a busy moment of the machine weighs on both alike. Prints
+// the medians of each.
+//   npx tsx bench/compare.ts <build dir A> <build dir B> [loads each, default 9] [--tap]
 import { chromium } from '@playwright/test'
 import { resolve } from 'node:path'
 import { startDemoServer } from '../demo-server/server'
 import { coldLoad, median, type ColdLoad } from './coldLoad'
+import { tapGoods, type GoodsTap } from './tapGoods'
 
-const [a, b, n] = process.argv.slice(2)
+const args = process.argv.slice(2)
+const tap = args.includes('--tap')
+const [a, b, n] = args.filter((x) => x !== '--tap')
 if (!a || !b) {
-  console.error('usage: npx tsx bench/compare.ts <build dir A> <build dir B> [loads each]')
+  console.error('usage: npx tsx bench/compare.ts <build dir A> <build dir B> [loads each] [--tap]')
   process.exit(2)
 }
 const loads = Math.max(3, Number(n) || 9)
 const builds = [a, b].map((dir) => resolve(dir))
-const servers = []
+const servers: Awaited<ReturnType<typeof startDemoServer>>[] = []
 for (const distDir of builds) servers.push(await startDemoServer({ port: 0, distDir, quiet: true, host: '127.0.0.1' }))
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+const url = (k: number) => servers[k].url.replace('localhost', '127.0.0.1') + '/'
 const seen: ColdLoad[][] = [[], []]
+const taps: GoodsTap[][] = [[], []]
 for (let i = 0; i < loads; i++) {
   // A then B, then B then A: neither always goes first
   const order = i % 2 ? [1, 0] : [0, 1]
-  for (const k of order) seen[k].push(await coldLoad(browser, servers[k].url.replace('localhost', '127.0.0.1') + '/'))
+  for (const k of order) {
+    if (tap) taps[k].push(await tapGoods(browser, url(k)))
+    else seen[k].push(await coldLoad(browser, url(k)))
+  }
 }
 const figure = (list: ColdLoad[], key: 'fcp' | 'noted' | 'card' | 'lcp') => median(list.map((m) => m[key]).filter((x): x is number => x !== null))
 for (const k of [0, 1]) {
-  const list = seen[k]
-  console.log(`${'AB'[k]} ${builds[k]}: fcp ${figure(list, 'fcp')} card-noted ${figure(list, 'noted')} card+picture ${figure(list, 'card')} lcp ${figure(list, 'lcp')} (medians of ${list.length})`)
+  if (tap) {
+    const list = taps[k].map((t) => t.ms).filter((x): x is number => x !== null)
+    const waited = taps[k].filter((t) => t.fetched.length).length
+    console.log(`${'AB'[k]} ${builds[k]}: tap to goods title ${median(list)} ms (median of ${list.length}: ${list.join(' ')}; ${waited} waited for a file)`)
+  } else {
+    const list = seen[k]
+    console.log(`${'AB'[k]} ${builds[k]}: fcp ${figure(list, 'fcp')} card-noted ${figure(list, 'noted')} card+picture ${figure(list, 'card')} lcp ${figure(list, 'lcp')} (medians of ${list.length})`)
+  }
 }
 await browser.close()
 for (const s of servers) await s.close()

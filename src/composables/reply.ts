@@ -3,7 +3,7 @@
 // has opened the login page already and says nothing more.
 import { $req, UNAUTHORIZED } from '@/http/request'
 import type { ApiEntry } from '@/http/api'
-import { isSuccess, readAnswer, type Answer, type Success } from '@/composables/goods/call'
+import { isSuccess, readAnswer, type Answer, type Success } from '@/composables/call'
 import { toast } from '@/platform/screen/ui'
 
 export const NETWORK_FAILED = '网络异常，请检查网络后重试'

@@ -5,7 +5,7 @@
 import { $req, UNAUTHORIZED } from '@/http/request'
 import type { ApiEntry } from '@/http/api'
 import { FormKey, REQUEST_KEY_HEADER } from '@/http/requestKey'
-import { readAnswer, type Answer } from '@/composables/goods/call'
+import { readAnswer, type Answer } from '@/composables/call'
 
 export type KeyedReply = Answer | 'unknown' | 'signed-out'
 

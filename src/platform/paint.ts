@@ -46,3 +46,53 @@ export function afterPaintWhenIdle(fn: () => void, timeoutMs = 1000): () => void
     stopPaint()
   }
 }
+
+/**
+ * Runs `fn` once the next frame is on screen, every picture of `root` inside the viewport has
+ * then loaded (or failed), and the page is idle; `capMs` after that frame at most when some
+ * picture takes longer. Gives back a function that cancels it.
+ */
+export function afterPicturesShown(root: () => HTMLElement | null | undefined, fn: () => void, capMs = 3000): () => void {
+  let done = false
+  let cap: ReturnType<typeof setTimeout> | undefined
+  const waiting = new Set<HTMLImageElement>()
+  const stopWaiting = () => {
+    done = true
+    clearTimeout(cap)
+    for (const img of waiting) {
+      img.removeEventListener('load', settled)
+      img.removeEventListener('error', settled)
+    }
+    waiting.clear()
+  }
+  const finish = () => {
+    if (done) return
+    stopWaiting()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 })
+    else setTimeout(fn, 0)
+  }
+  function settled(this: HTMLImageElement) {
+    waiting.delete(this)
+    this.removeEventListener('load', settled)
+    this.removeEventListener('error', settled)
+    if (!waiting.size) finish()
+  }
+  const stopPaint = afterNextPaint(() => {
+    if (done) return
+    const height = typeof innerHeight === 'number' ? innerHeight : 0
+    for (const img of root()?.querySelectorAll('img') ?? []) {
+      if (img.complete) continue
+      const r = img.getBoundingClientRect()
+      if (r.width <= 0 || r.bottom <= 0 || r.top >= height) continue
+      waiting.add(img)
+      img.addEventListener('load', settled)
+      img.addEventListener('error', settled)
+    }
+    if (!waiting.size) return finish()
+    cap = setTimeout(finish, capMs)
+  })
+  return () => {
+    stopPaint()
+    stopWaiting()
+  }
+}

@@ -285,6 +285,55 @@ test.describe('home first load', () => {
       expect(errors).toEqual([])
     })
   }
+
+  test('the goods page is fetched only once the first screen is in, and a tap on a card then waits for no file', async ({ page }) => {
+    const errors = collectErrors(page)
+    const goodsChunk = /\/assets\/good-[^/]*\.js$/
+    const files: { path: string; at: number }[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\.(js|css)$/.test(path)) files.push({ path, at: Date.now() })
+    })
+    // the first screen's pictures are held back: the goods page must not take their bandwidth
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/content\/goods\/[^/]+\.svg$/, async (route) => {
+      await released
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto('./')
+    const home = visiblePage(page)
+    const card = home.locator('.home-sections__item').first()
+    await expect(card).toContainText('￥')
+    await page.waitForTimeout(1200)
+    expect(files.filter((f) => goodsChunk.test(f.path))).toEqual([])
+    const releasedAt = Date.now()
+    release()
+    await expect(card.locator('img')).toHaveJSProperty('complete', true)
+    await expect.poll(() => files.filter((f) => goodsChunk.test(f.path)).length).toBe(1)
+    expect(files.find((f) => goodsChunk.test(f.path))!.at).toBeGreaterThanOrEqual(releasedAt)
+    // drawn once out of sight, then gone
+    await expect(page.locator('.app-frame__warm')).toHaveCount(0)
+    await page.waitForTimeout(300)
+
+    // the record is held too: the page shows what the card knew, with no file fetched for it
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/goods/detail', async (route) => {
+      await answered
+      await route.continue().catch(() => undefined)
+    })
+    const before = files.length
+    await card.tap()
+    const goods = visiblePage(page)
+    await expect(goods).toHaveAttribute('data-page', 'pages/index/good/good')
+    await expect(goods.locator('.goods-summary__title')).not.toBeEmpty()
+    await expect(goods.getByRole('button', { name: /拍下订金/ })).toBeVisible()
+    expect(files.slice(before)).toEqual([])
+    answer()
+    await expect(goods.locator('.goods-tiers__table')).toBeVisible()
+    expect(errors).toEqual([])
+  })
 })
 
 test.describe('home first frame', () => {

@@ -1,7 +1,7 @@
 // What the answer of an account action means: registration, password reset and change,
 // phone binding and change, profile save. Only code 1 is a success; an action that logs the
 // user in succeeds only with a usable record, so a bare "success" never becomes the stored user.
-import type { Answer } from '@/composables/goods/call'
+import type { Answer } from '@/common/answer'
 import type { UserInfo } from '@/services/cache'
 import { userOf } from './login'
 

@@ -1,7 +1,7 @@
 // What a login answer means. A login counts only when the answer is a success carrying a
 // user record with a token: anything else stores nothing, so an error answer never becomes
 // the stored user.
-import type { Answer } from '@/composables/goods/call'
+import type { Answer } from '@/common/answer'
 import type { UserInfo } from '@/services/cache'
 
 export type LoginOutcome =

@@ -3,7 +3,7 @@
 import { $api, type ApiEntry } from '@/http/api'
 import { checkPassword, checkPhone } from '@/services/common'
 import { passwordLoginOutcome, smsLoginOutcome, type LoginOutcome } from './login'
-import type { Answer } from '@/composables/goods/call'
+import type { Answer } from '@/common/answer'
 
 export interface LoginForm {
   /** the phone input */

@@ -2,7 +2,7 @@
 // empty value, a station or address that is no record reads as none.
 import type { checkoutAddress, checkoutCoupon, checkoutGoods, checkoutInfo } from '@/types/checkout'
 import { id, isRecord, list, money, num, record, text } from '@/common/goods-detail/read'
-import { readSite } from '@/composables/goods/usePickupStations'
+import { readSite } from '@/common/goods-detail/site'
 import type { site } from '@/types/goodsDetail'
 import { isMoney } from './money'
 

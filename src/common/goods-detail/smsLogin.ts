@@ -1,7 +1,7 @@
 // The in-page login of the web-build goods page: what a `mobilelogin` answer means. Only
 // code 1 with a user record inside counts as logged in.
 import type { UserInfo } from '@/services/cache'
-import type { Answer } from '@/composables/goods/call'
+import type { Answer } from '@/common/answer'
 import { isRecord } from './read'
 
 export function loginRecord(answer: Answer | null): UserInfo | null {

@@ -1,8 +1,7 @@
 // What sets one goods page apart from another: each page of the goods family is the shared
 // goods page body with one of these records. The goods page's record is the default; a
 // variant names only what it changes.
-import type { GoodsPageOptions } from '@/composables/goods/useGoodsDetail'
-import type { SpecSheetOptions } from '@/composables/goods/useSpecSheet'
+import type { GoodsPageOptions, SpecSheetOptions } from './options'
 
 export interface GoodsVariant {
   /** what the record's loading does (other goods, a refused record, the reviews block) */

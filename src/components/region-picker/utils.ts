@@ -1,8 +1,6 @@
 // Pure logic of the region picker: where it opens, and what a confirmed choice hands back.
 import type { regionNode } from '@/data/regionNode'
-
-/** What the picker hands back: the chosen ids (province, city, district) and their labels joined by "-". */
-export type regionChoice = { values: number[]; label: string }
+import type { regionChoice as RegionChoice } from '@/types/region'
 
 let pending: Promise<regionNode[]> | undefined
 
@@ -50,6 +48,6 @@ export function openingValues(table: readonly regionNode[], values: readonly unk
 }
 
 /** The choice for a path: a city without districts gives two ids and a two-part label. */
-export function regionChoice(path: readonly regionNode[]): regionChoice {
+export function regionChoice(path: readonly regionNode[]): RegionChoice {
   return { values: path.map((n) => n.value), label: path.map((n) => n.label).join('-') }
 }

@@ -3,7 +3,7 @@
 // rule, show the success toast and move on after the screen's delay. One submit at a time,
 // from the tap until the move; a refusal gives the button back.
 import { getCurrentInstance, onBeforeUnmount, readonly, ref } from 'vue'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import type { ApiEntry } from '@/http/api'
 import { actionOutcome, type OutcomeRules } from '@/common/account/actions'
 import type { UserInfo } from '@/services/cache'

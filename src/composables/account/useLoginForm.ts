@@ -3,7 +3,7 @@
 // a login: the user stored (which restarts the socket with them) and home with every earlier
 // page closed.
 import { getCurrentInstance, onBeforeUnmount, readonly, ref } from 'vue'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { LOGIN_FAILED } from '@/common/account/login'
 import type { LoginVariant } from '@/common/account/loginVariants'
 import { $cache, type UserInfo } from '@/services/cache'

@@ -4,7 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { $api } from '@/http/api'
 import { $upFile } from '@/http/upload'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { useAccountAction } from './useAccountAction'
 import {
   AREA_PLACEHOLDER, DEFAULT_AVATAR, avatarAddress, birthdayBounds, dateText, patchUser, profileFields, readProfile, type ProfileView,

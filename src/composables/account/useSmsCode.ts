@@ -3,7 +3,7 @@
 // One countdown runs per kind of screen; starting one stops the kind's older one.
 import { getCurrentInstance, onBeforeUnmount, readonly, ref, type Ref } from 'vue'
 import { $api } from '@/http/api'
-import { call, type Answer } from '@/composables/goods/call'
+import { call, type Answer } from '@/composables/call'
 import { checkPhone } from '@/services/common'
 import { toast } from '@/platform/screen/ui'
 

@@ -3,7 +3,7 @@
 // nickname and picture. Refusals and failures show nothing; one attempt runs at a time.
 import { readonly, ref } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { oauthOutcome } from '@/common/account/login'
 import { wechat, type WechatAuthorisation } from '@/platform/wechat'
 import { router } from '@/router'

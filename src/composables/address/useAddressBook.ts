@@ -3,7 +3,7 @@
 // server refused keeps its card.
 import { ref } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { loadFailed } from '@/composables/useLoadFailure'
 import { accepted, ask } from '@/composables/reply'
 import { router } from '@/router'

@@ -3,7 +3,7 @@
 // says why; only a saved address goes back to the list.
 import { reactive, ref } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { accepted, ask } from '@/composables/reply'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
@@ -12,7 +12,7 @@ import type { PageInstance, PageParams } from '@/platform/screen/instance'
 import { checkPhone } from '@/services/common'
 import { id, num } from '@/common/goods-detail/read'
 import { emptyForm, firstEmpty, formOf, readAddress, regionFields, saveFields } from '@/common/address/address'
-import type { regionChoice } from '@/components/region-picker/utils'
+import type { regionChoice } from '@/types/region'
 
 export function useAddressForm(page: PageInstance) {
   const form = reactive(emptyForm())

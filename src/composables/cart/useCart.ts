@@ -2,7 +2,7 @@
 // quantity changes that end on the server's last word, deletion and the one-line checkout.
 import { computed, ref } from 'vue'
 import { $api } from '@/http/api'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { loadFailed } from '@/composables/useLoadFailure'
 import { chosenIds, readCart, settledNumber, settlement, tickAll, tickLine, tickShop, totalCents, withoutLines } from '@/common/cart/cart'
 import { centsText } from '@/common/money'

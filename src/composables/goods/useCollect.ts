@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { $api } from '@/http/api'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'
-import { call, isSuccess } from './call'
+import { call, isSuccess } from '@/composables/call'
 import type { GoodsDetailState } from './useGoodsDetail'
 
 export function useCollect(goods: GoodsDetailState) {

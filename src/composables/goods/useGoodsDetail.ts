@@ -6,6 +6,7 @@ import { $api } from '@/http/api'
 import { $cache, type UserInfo } from '@/services/cache'
 import { getStorage } from '@/platform/storage'
 import { navigateBack, topPage } from '@/platform/screen/stack'
+import { afterNextPaint } from '@/platform/paint'
 import { toast } from '@/platform/screen/ui'
 import type { PageParams } from '@/platform/screen/instance'
 import type { goodsItem } from '@/types/goods'
@@ -14,17 +15,9 @@ import { placeholderDetail, pictureCount, readDetail, withScales } from '@/commo
 import { goodsPicture, goodsVideo, servicePicture } from '@/common/goods-detail/pictures'
 import { isRecord, list, num, text } from '@/common/goods-detail/read'
 import { knownGoods } from '@/common/goods-detail/known'
-import { call, isSuccess } from './call'
-import { usePageTimers } from './usePageTimers'
-
-export interface GoodsPageOptions {
-  /** load the shop's other goods 5000 ms after opening ("本店其他商品") */
-  loadOthers?: boolean
-  /** a refused record: show its msg and go back 2000 ms later, show it and stay, or stay silent */
-  onRefused?: 'back' | 'message' | 'stay'
-  /** list the reviews of the `goods_eval` answer in the reviews block */
-  fillReviews?: boolean
-}
+import type { GoodsPageOptions } from '@/common/goods-detail/options'
+import { call, isSuccess } from '@/composables/call'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 export const OTHERS_DELAY_MS = 5000
 export const BACK_DELAY_MS = 2000
@@ -165,8 +158,13 @@ export function useGoodsDetail(options: GoodsPageOptions = {}) {
     userinfo.value = $cache.getUser()
     isResidential.value = num(getStorage('is_residential'))
     storedIsCity.value = num(getStorage('is_city'))
-    void goodDeatail()
-    void assess()
+    // the requests leave once the page's first frame (what the card knew) is on screen:
+    // sending them costs that frame more than the frame costs their answers
+    afterNextPaint(() => {
+      if (!timers.alive()) return
+      void goodDeatail()
+      void assess()
+    })
     if (loadOthers) timers.later(() => void loadShopGoods(), OTHERS_DELAY_MS)
   }
 

@@ -7,10 +7,11 @@ import { getLocation } from '@/platform/location'
 import { setStorage } from '@/platform/storage'
 import { makePhoneCall } from '@/platform/phone'
 import type { site } from '@/types/goodsDetail'
-import { id, isRecord, num, text } from '@/common/goods-detail/read'
-import { call } from './call'
+import { isRecord } from '@/common/goods-detail/read'
+import { readSite } from '@/common/goods-detail/site'
+import { call } from '@/composables/call'
 import type { GoodsDetailState } from './useGoodsDetail'
-import type { PageTimers } from './usePageTimers'
+import type { PageTimers } from '@/composables/usePageTimers'
 
 export interface StationMarker {
   id: number
@@ -19,34 +20,6 @@ export interface StationMarker {
   width: number
   height: number
   title: string
-}
-
-export function readSite(r: Record<string, unknown>): site {
-  return {
-    id: id(r.id),
-    shop_name: text(r.shop_name),
-    province: text(r.province),
-    city: text(r.city),
-    county: text(r.county),
-    address: text(r.address),
-    phone: text(r.phone),
-    contact: text(r.contact),
-    distance: text(r.distance),
-    lat: num(r.lat, NaN),
-    lon: num(r.lon, NaN),
-    relation_shop: relationShops(r.relation_shop),
-  }
-}
-
-export interface RelationShop {
-  title: string
-  bind_shop_id: number | string
-}
-
-/** The shops tied to a station, as tags; anything but a list of records reads as none. */
-export function relationShops(value: unknown): RelationShop[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(isRecord).map((r) => ({ title: text(r.title), bind_shop_id: id(r.bind_shop_id) })).filter((r) => r.title !== '')
 }
 
 /** The stations whose name contains the text (exact, case-sensitive); all for an empty text. */

@@ -11,29 +11,14 @@ import { onHide } from '@/platform/screen/lifecycle'
 import { toast } from '@/platform/screen/ui'
 import type { OrderMode, SheetState, sku, specGroup } from '@/types/goodsDetail'
 import { findSku, hasSkus, noSkuInfo, preselect, selectValue, skuKey } from '@/common/goods-detail/sku'
-import {
-  depositNotStarted, finishStep, nameExpress, orderStep,
-  type FinishAction, type Limits, type OrderAction, type OrderContext,
-} from '@/common/goods-detail/order'
+import { depositNotStarted, finishStep, nameExpress, orderStep, type Limits, type OrderAction } from '@/common/goods-detail/order'
+import type { SpecSheetOptions } from '@/common/goods-detail/options'
 import { goodsPicture } from '@/common/goods-detail/pictures'
 import { num } from '@/common/goods-detail/read'
-import { call, isSuccess } from './call'
+import { call, isSuccess } from '@/composables/call'
 import type { GoodsDetailState } from './useGoodsDetail'
 
 export const SHEET_CLOSE_MS = 250
-
-export interface SpecSheetOptions {
-  /** "完成": the checks and what follows them */
-  finish?: (mode: OrderMode, limits: Limits, isService: number, loggedIn: boolean) => FinishAction | { kind: 'signin' }
-  /** what "完成" does when the variant asks the shopper to log in on the page itself */
-  onSignIn?: () => void
-  /** a quantity reported by the stepper: what it becomes, and a toast when it is refused */
-  quantityRule?: (reported: number, current: number, stock: number) => { quantity: number; toast?: string }
-  /** the order step: what a mode sends or opens */
-  step?: (ctx: OrderContext) => OrderAction
-  /** the mode buttons name the pickup method ("自提" / "十分快") */
-  nameExpress?: boolean
-}
 
 export function useSpecSheet(goods: GoodsDetailState, options: SpecSheetOptions = {}) {
   const { finish = finishStep, step = orderStep } = options

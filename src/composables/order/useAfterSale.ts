@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
 import { $selectFiles } from '@/http/upload'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { ask, sayOffline } from '@/composables/reply'
 import { router } from '@/router'
 import { setTitle } from '@/platform/screen/lifecycle'

@@ -4,7 +4,7 @@
 // moves on.
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { accepted, ask, sayOffline } from '@/composables/reply'
 import { useClock } from '@/composables/useClock'
 import { loadFailed } from '@/composables/useLoadFailure'

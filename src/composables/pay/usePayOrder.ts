@@ -6,8 +6,8 @@
 // offers no second payment of the same order.
 import { computed, ref, watch } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
-import { usePageTimers } from '@/composables/goods/usePageTimers'
+import { call } from '@/composables/call'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { ask, sayOffline } from '@/composables/reply'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'

@@ -2,7 +2,7 @@
 // when the page opens, the answer taken only on code 1, anything else leaves the page blank.
 import { ref } from 'vue'
 import type { ApiEntry } from '@/http/api'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { isRecord, text } from '@/common/goods/wire'
 import { usePage } from '@/platform/screen/lifecycle'
 

@@ -1,7 +1,7 @@
 // One message list (type 1 system, 2 order), asked once when its page opens.
 import { shallowRef } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { readMessages, type MessageEntry } from '@/common/personal/messages'
 import { onLoad } from '@/platform/screen/lifecycle'
 

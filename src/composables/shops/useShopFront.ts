@@ -3,7 +3,7 @@
 // each draws it through the shop blocks with its own variant record.
 import { computed, ref } from 'vue'
 import { $api } from '@/http/api'
-import { call } from '@/composables/goods/call'
+import { call } from '@/composables/call'
 import { ajaxPage, usePagedList } from '@/composables/usePagedList'
 import { RESULTS_SORT, useSortBar } from '@/common/browse/sort'
 import { searchText } from '@/common/browse/history'

@@ -3,7 +3,7 @@
 // loaded until the page is opened again.
 import { computed, ref } from 'vue'
 import { $api } from '@/http/api'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { emptyShop, followText, followType, readShop, type shopFront } from '@/common/shops/front'
 
 export function useShopRecord(shopId: () => unknown, alive: () => boolean = () => true) {

@@ -3,7 +3,7 @@
 // Each send carries the form's request key, so a retry after a lost answer never cashes out
 // twice; until an answer comes the page says the result is not known and where to look.
 import { reactive, ref } from 'vue'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { useKeyedSubmit } from '@/composables/useKeyedSubmit'
 import { router } from '@/router'
 import { toast } from '@/platform/screen/ui'

@@ -5,7 +5,7 @@
 // on that line asks for the same page again; a refusal changes nothing and says nothing.
 import { ref, shallowRef } from 'vue'
 import { loadFailed } from '@/composables/useLoadFailure'
-import { call, isSuccess } from '@/composables/goods/call'
+import { call, isSuccess } from '@/composables/call'
 import { readLogPage, type LogVariant, type moneyLogEntry } from '@/common/wallet/log'
 
 export function useMoneyLog(variant: LogVariant) {

@@ -5,7 +5,7 @@ import {
 } from '@/common/checkout/rules'
 import { aloneCheckout, aloneCheckoutWeb, depositCheckout, depositCheckoutWeb } from '@/common/checkout/variant'
 import { readCheckout, shortName } from '@/common/checkout/read'
-import { readSite } from '@/composables/goods/usePickupStations'
+import { readSite } from '@/common/goods-detail/site'
 
 const info = readCheckout({
   totalMoney: '20.00',

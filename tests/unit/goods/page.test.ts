@@ -57,6 +57,9 @@ async function settle() {
   for (let i = 0; i < 4; i++) await nextTick()
 }
 
+// the page's requests leave once its first frame is on screen
+const firstFrame = () => vi.advanceTimersByTimeAsync(17)
+
 function probe() {
   return probes.get(stack.topPage()!.id)
 }
@@ -85,6 +88,8 @@ describe('opening a goods page', () => {
   it('shows the msg of a refused record and goes back 2000 ms later', async () => {
     await stack.navigateTo('pages/index/good/good', { id: 99 })
     await settle()
+    expect(sent).toHaveLength(0)
+    await firstFrame()
     expect(toast).toHaveBeenCalledWith('商品不存在或已下架')
     await vi.advanceTimersByTimeAsync(1999)
     expect(stack.pageStack.value).toHaveLength(1)
@@ -168,6 +173,7 @@ describe('the spec sheet', () => {
     }))
     await stack.navigateTo('pages/index/good/good', { id: 1 })
     await settle()
+    await firstFrame()
     const { sheet } = probe()
     expect(sheet.specInfo.value?.sku_id).toBe(8)
     sheet.selectSpec(3, 2)

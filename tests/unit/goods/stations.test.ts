@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { markersOf, readSite, searchStations } from '@/composables/goods/usePickupStations'
+import { markersOf, searchStations } from '@/composables/goods/usePickupStations'
+import { readSite } from '@/common/goods-detail/site'
 import { dialable } from '@/platform/phone'
 
 const stations = [

@@ -1,0 +1,78 @@
+// One tap on the home's first goods card, the way a shopper on a slow phone makes it: the
+// home loads cold (the profile of coldLoad.ts), settles (its first card shows its picture and
+// nothing has been fetched for a while), then a finger taps the card. The figure runs from
+// the finger's touch (the pointerdown's own time, so a busy main thread counts) to the paint
+// of the goods page's title (the browser's element timing of that text).
+import type { Browser } from '@playwright/test'
+import { FIRST_CARD, phonePage, throttle } from './coldLoad'
+
+export const GOODS_TITLE = '.goods-summary__title'
+/** no new file asked for during this long: the home has settled */
+const QUIET_MS = 1500
+
+export interface GoodsTap {
+  /** touch to the goods title painted, ms */
+  ms: number | null
+  /** scripts and stylesheets fetched from the touch to the title painted: what the tap waited for */
+  fetched: string[]
+}
+
+export async function tapGoods(browser: Browser, url: string): Promise<GoodsTap> {
+  const page = await phonePage(browser)
+  const cdp = await page.context().newCDPSession(page)
+  await throttle(cdp)
+  await page.addInitScript(`(() => {
+    try { sessionStorage.setItem('tavirone.splash', 'off') } catch {}
+    const marks = (window.__benchTap = { down: null, painted: null, pictured: null })
+    addEventListener('pointerdown', (e) => { if (marks.down === null) marks.down = e.timeStamp }, true)
+    // the title's paint, told by the browser: the title is marked for it as it enters the page
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'goods-title' && marks.painted === null) marks.painted = e.renderTime || e.loadTime
+    }).observe({ type: 'element', buffered: true })
+    const mark = () => {
+      for (const el of document.querySelectorAll('${GOODS_TITLE}')) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'goods-title')
+      if (!marks.pictured) {
+        for (const card of document.querySelectorAll('${FIRST_CARD}')) {
+          const r = card.getBoundingClientRect()
+          const img = card.querySelector('img')
+          if (r.width > 0 && r.bottom > 0 && r.top < innerHeight && img && img.complete && img.naturalWidth > 0) marks.pictured = performance.now()
+        }
+      }
+    }
+    new MutationObserver(mark).observe(document, { childList: true, subtree: true })
+    document.addEventListener('load', mark, true)
+  })()`)
+  await page.goto(url, { waitUntil: 'commit' })
+  const settled = await page
+    .waitForFunction(
+      (quiet) => {
+        const w = window as unknown as { __benchTap?: { pictured: number | null } }
+        if (!w.__benchTap?.pictured) return false
+        const last = Math.max(w.__benchTap.pictured, ...performance.getEntriesByType('resource').map((e) => e.startTime))
+        return performance.now() - last > quiet
+      },
+      QUIET_MS,
+      { timeout: 60000, polling: 200 },
+    )
+    .then(() => true, () => false)
+  let result: GoodsTap = { ms: null, fetched: [] }
+  const card = settled ? await page.locator(`section.page-host:visible ${FIRST_CARD}`).first().boundingBox() : null
+  if (card) {
+    await page.touchscreen.tap(card.x + card.width / 2, card.y + Math.min(card.height / 2, 60))
+    const done = await page
+      .waitForFunction(() => (window as unknown as { __benchTap: { painted: number | null } }).__benchTap.painted !== null, null, { timeout: 20000, polling: 100 })
+      .then(() => true, () => false)
+    if (done) {
+      result = await page.evaluate(() => {
+        const m = (window as unknown as { __benchTap: { down: number; painted: number } }).__benchTap
+        const fetched = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= m.down && e.startTime <= m.painted && /\.(js|css)(\?|$)/.test(e.name))
+          .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+        return { ms: Math.round(m.painted - m.down), fetched }
+      })
+    }
+  }
+  await page.context().close()
+  return result
+}

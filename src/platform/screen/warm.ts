@@ -1,0 +1,46 @@
+// A page drawn once out of sight before its first opening: the browser then has its styles,
+// fonts and layout at hand and its code has run once, so the tap that opens it draws its first
+// frame about as fast as a second opening does. Drawn outside any page instance, it loads
+// nothing and keeps nothing (no requests, no lifecycle) and is gone two frames later.
+import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { afterNextPaint } from '@/platform/paint'
+import { loadPageComponent } from './registry'
+
+/** the page being drawn out of sight, if any (the app frame draws it) */
+export const warmingPage: ShallowRef<Component | null> = shallowRef(null)
+
+/** paints the drawn page stays for: its own first frame and the one after */
+const FRAMES = 2
+const warmed = new Set<string>()
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 })
+  else setTimeout(fn, 0)
+}
+
+function draw(comp: Component): void {
+  if (warmingPage.value) return
+  warmingPage.value = comp
+  let frames = FRAMES
+  const next = () => {
+    if (--frames > 0) afterNextPaint(next)
+    else whenIdle(() => (warmingPage.value = null))
+  }
+  afterNextPaint(next)
+}
+
+/**
+ * Loads a page's chunk, then draws the page once out of sight when the app is idle. Once per
+ * page; a chunk that could not be fetched is tried again on the next call. The development
+ * build only loads it (its pages warn of lifecycle hooks used outside a page).
+ */
+export function warmPage(path: string): void {
+  if (warmed.has(path)) return
+  warmed.add(path)
+  loadPageComponent(path).then(
+    (comp) => {
+      if (!import.meta.env.DEV) whenIdle(() => draw(comp))
+    },
+    () => warmed.delete(path),
+  )
+}
