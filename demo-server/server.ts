@@ -16,6 +16,7 @@ import { RequestLog, controlAllowed, controlsOn, originFor, ownHosts, parseCooki
 import { FLOOD_CLOSE, FrameBudget, MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
 import { REQUEST_KEY_HEADER, RequestKeys } from './request-keys'
 import { DROP_COOKIE, LostAnswers, cutOff } from './lost-answers'
+import { newUserId } from './user-ids'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -222,7 +223,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   // socket frames reach no other test
   app.post('/__demo/user', async () => {
     const seed = state.users.values().next().value
-    const user_id = 900000 + state.users.size + Math.floor(Math.random() * 90000)
+    const user_id = newUserId(state, 900000)
     const token = `test-${user_id}-${Math.random().toString(36).slice(2)}`
     const user = { ...(seed ?? {}), token, user_id, id: user_id }
     state.users.set(token, user)

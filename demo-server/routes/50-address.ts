@@ -1,6 +1,7 @@
 // The address book's calls: list, default, delete, read one and save (add or edit).
 import type { ApiResult, RouteModule } from '../types'
 import { addresses, type DemoAddress } from '../addresses'
+import { newUserId } from '../user-ids'
 
 const PHONE = /^1[3-9]\d{9}$/
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -66,7 +67,7 @@ const register: RouteModule = (api) => {
   // Browser tests: a user of their own, so parallel tests never share an address book or orders
   api.on('__demo/fresh_user', () => {
     const seed = [...state.users.values()][0]
-    const n = state.users.size + 1000
+    const n = newUserId(state, 1000)
     const user = { ...seed, token: `demo-token-${n}-${Math.random().toString(36).slice(2, 10)}`, user_id: n, id: n, nickname: `试用${n}` }
     state.users.set(user.token, user)
     return { code: 1, msg: 'ok', data: user }

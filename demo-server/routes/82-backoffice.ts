@@ -9,6 +9,7 @@ import type { ApiContext, ApiResult, DemoState, DemoUser, RouteModule } from '..
 import { money, toCents, type StoredOrder } from '../orders'
 import { seedOrder } from './57-orders'
 import { NOT_LOGGED_IN, NOT_SHOP, isShop, isSite, shopRefusal, siteRefusal } from '../roles'
+import { newUserId } from '../user-ids'
 
 const PAGE_SIZE = 10
 /** statuses a seller lists: paid orders from awaiting shipment to completed */
@@ -296,7 +297,7 @@ const register: RouteModule = (api) => {
   api.on('__demo/fresh_backoffice', (ctx) => {
     const role = str(ctx.body.role) === 'site' ? 'site' : 'shop'
     const seed = [...state.users.values()][0]
-    const n = state.users.size + 5000
+    const n = newUserId(state, 5000)
     const user: DemoUser = { ...seed, token: `demo-token-${n}-${Math.random().toString(36).slice(2, 10)}`, user_id: n, id: n, nickname: `试用${n}`, is_shop: role === 'shop' ? 1 : 0, is_site: role === 'site' ? 1 : 0 }
     state.users.set(user.token, user)
     const count = Math.min(60, Math.max(1, int(ctx.body.count) ?? (role === 'shop' ? SHOP_PLAN.length : SITE_PLAN.length)))
