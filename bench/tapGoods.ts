@@ -43,25 +43,51 @@ export async function tapGoods(browser: Browser, url: string): Promise<GoodsTap>
     document.addEventListener('load', mark, true)
   })()`)
   await page.goto(url, { waitUntil: 'commit' })
-  const settled = await page
-    .waitForFunction(
-      (quiet) => {
-        const w = window as unknown as { __benchTap?: { pictured: number | null } }
-        if (!w.__benchTap?.pictured) return false
-        const last = Math.max(w.__benchTap.pictured, ...performance.getEntriesByType('resource').map((e) => e.startTime))
-        return performance.now() - last > quiet
-      },
-      QUIET_MS,
-      { timeout: 60000, polling: 200 },
+  // waited for and found by the page's own script: a locator or a polled wait would bring the
+  // harness's own listeners into the page, and they would run on the tap and count in its time
+  const card = await page
+    .evaluate(
+      ([quiet, sel]) =>
+        new Promise<{ x: number; y: number; width: number; height: number } | null>((resolve) => {
+          const started = performance.now()
+          const look = () => {
+            const w = window as unknown as { __benchTap?: { pictured: number | null } }
+            const pictured = w.__benchTap?.pictured
+            if (pictured) {
+              const last = Math.max(pictured, ...performance.getEntriesByType('resource').map((e) => e.startTime))
+              if (performance.now() - last > quiet) {
+                const host = [...document.querySelectorAll<HTMLElement>('section.page-host')].find((el) => el.getClientRects().length > 0)
+                const el = host?.querySelector(sel)
+                if (!el) return resolve(null)
+                const r = el.getBoundingClientRect()
+                return resolve({ x: r.x, y: r.y, width: r.width, height: r.height })
+              }
+            }
+            if (performance.now() - started > 60000) return resolve(null)
+            setTimeout(look, 200)
+          }
+          look()
+        }),
+      [QUIET_MS, FIRST_CARD] as const,
     )
-    .then(() => true, () => false)
+    .catch(() => null)
   let result: GoodsTap = { ms: null, fetched: [] }
-  const card = settled ? await page.locator(`section.page-host:visible ${FIRST_CARD}`).first().boundingBox() : null
   if (card) {
     await page.touchscreen.tap(card.x + card.width / 2, card.y + Math.min(card.height / 2, 60))
     const done = await page
-      .waitForFunction(() => (window as unknown as { __benchTap: { painted: number | null } }).__benchTap.painted !== null, null, { timeout: 20000, polling: 100 })
-      .then(() => true, () => false)
+      .evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const started = performance.now()
+            const look = () => {
+              if ((window as unknown as { __benchTap: { painted: number | null } }).__benchTap.painted !== null) return resolve(true)
+              if (performance.now() - started > 20000) return resolve(false)
+              setTimeout(look, 100)
+            }
+            look()
+          }),
+      )
+      .catch(() => false)
     if (done) {
       result = await page.evaluate(() => {
         const m = (window as unknown as { __benchTap: { down: number; painted: number } }).__benchTap
