@@ -228,26 +228,20 @@ export function createOrderStore(): OrderStore {
     let at = createdAt
     const unshelve = () => listsOf(shelf, current).forEach((l) => take(l, order))
     const reshelve = () => listsOf(shelf, current).forEach((l) => put(l, order))
-    Object.defineProperty(order, 'status', {
-      enumerable: true,
-      get: () => current,
-      set: (v: number) => {
-        if (v === current) return
-        unshelve()
-        current = v
-        reshelve()
-      },
-    })
-    Object.defineProperty(order, 'created_at', {
-      enumerable: true,
-      get: () => at,
-      set: (v: number) => {
-        if (v === at) return
-        unshelve()
-        at = v
-        reshelve()
-      },
-    })
+    // a change of either moves the order between its user's lists
+    const follow = (key: 'status' | 'created_at', read: () => number, write: (v: number) => void) =>
+      Object.defineProperty(order, key, {
+        enumerable: true,
+        get: read,
+        set: (v: number) => {
+          if (v === read()) return
+          unshelve()
+          write(v)
+          reshelve()
+        },
+      })
+    follow('status', () => current, (v) => (current = v))
+    follow('created_at', () => at, (v) => (at = v))
     reshelve()
   }
 
