@@ -1,5 +1,8 @@
 // Money of the checkout in integer cents: the server's decimal amounts (text or number) read
 // into cents, the amount after a coupon, and cents written back as exact two-decimal text.
+import { centsText } from '@/common/money'
+
+export { centsText }
 
 /** "12.3", "12.30", 12.3, "-1.5" → cents; anything that is no amount → null. */
 export function toCents(value: unknown): number | null {
@@ -15,13 +18,6 @@ export function toCents(value: unknown): number | null {
   // a third decimal rounds half up, as a till does
   const c = Number(m[2]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
   return m[1] === '-' ? -c : c
-}
-
-/** Cents as "12.30"; negative amounts keep their sign. */
-export function centsText(cents: number): string {
-  const c = Math.round(cents)
-  const a = Math.abs(c)
-  return `${c < 0 ? '-' : ''}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
 }
 
 /** What is left to pay after a coupon: never below 0; an unreadable total counts as 0. */
