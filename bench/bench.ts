@@ -114,6 +114,14 @@ if (!firstOnly) {
   }
   results.homeCardTapMs = median(taps)
   console.log(`home card taps (ms): ${taps.join(' ')}${waited.length ? ` (waited for ${[...new Set(waited)].join(', ')})` : ''}`)
+  // the same taps with the finger down 80 ms, as a person's is, from its lift: told, not budgeted
+  const held: number[] = []
+  for (let run = 0; run < 5; run++) {
+    const t = await tapGoods(browser, base, 80)
+    if (t.fromUpMs !== null) held.push(t.fromUpMs)
+  }
+  results.heldTapFromLiftMs = median(held)
+  console.log(`home card taps held 80 ms, lift to title (ms): ${held.join(' ')}`)
 }
 
 // 2b. Tap a home card to the goods title (unthrottled), the goods page already opened once
@@ -506,6 +514,7 @@ for (const [key, b] of Object.entries(budgets)) {
   console.log(`${key.padEnd(26)} ${String(value ?? 'n/a').padStart(8)}  ≤ ${b.budget} ${b.unit}  ${ok === null ? '(not measured)' : ok ? 'ok' : 'OVER BUDGET'}   ${b.what}`)
 }
 if (results.homeFirstCardNotedMs !== null) console.log(`(a goods card first in the page, its picture not awaited: ${results.homeFirstCardNotedMs} ms median)`)
+if (results.heldTapFromLiftMs != null) console.log(`(the home card tap with the finger down 80 ms, from its lift to the goods title painted: ${results.heldTapFromLiftMs} ms median)`)
 if (results.gridCards !== undefined) console.log(`(grid scrolled with ${results.gridCards} cards)`)
 if (results.cityRows !== undefined) console.log(`(city chooser scrolled with ${results.cityRows} cities)`)
 if (results.bigGridGoods !== undefined) console.log(`(big grid scrolled with ${results.bigGridGoods} goods)`)

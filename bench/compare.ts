@@ -1,7 +1,7 @@
 // Before and after: the home's cold load of two builds, or the tap on its first goods card
-// (--tap), taken in turns so that a busy moment of the machine weighs on both alike. Prints
-// the medians of each.
-//   npx tsx bench/compare.ts <build dir A> <build dir B> [loads each, default 9] [--tap]
+// (--tap; --hold: the finger down 80 ms, timed from its lift), taken in turns so that a busy
+// moment of the machine weighs on both alike. Prints the medians of each.
+//   npx tsx bench/compare.ts <build dir A> <build dir B> [loads each, default 9] [--tap [--hold]]
 import { chromium } from '@playwright/test'
 import { resolve } from 'node:path'
 import { startDemoServer } from '../demo-server/server'
@@ -10,7 +10,8 @@ import { tapGoods, type GoodsTap } from './tapGoods'
 
 const args = process.argv.slice(2)
 const tap = args.includes('--tap')
-const [a, b, n] = args.filter((x) => x !== '--tap')
+const hold = args.includes('--hold') ? 80 : 0
+const [a, b, n] = args.filter((x) => x !== '--tap' && x !== '--hold')
 if (!a || !b) {
   console.error('usage: npx tsx bench/compare.ts <build dir A> <build dir B> [loads each] [--tap]')
   process.exit(2)
@@ -27,14 +28,14 @@ for (let i = 0; i < loads; i++) {
   // A then B, then B then A: neither always goes first
   const order = i % 2 ? [1, 0] : [0, 1]
   for (const k of order) {
-    if (tap) taps[k].push(await tapGoods(browser, url(k)))
+    if (tap) taps[k].push(await tapGoods(browser, url(k), hold))
     else seen[k].push(await coldLoad(browser, url(k)))
   }
 }
 const figure = (list: ColdLoad[], key: 'fcp' | 'noted' | 'card' | 'lcp') => median(list.map((m) => m[key]).filter((x): x is number => x !== null))
 for (const k of [0, 1]) {
   if (tap) {
-    const list = taps[k].map((t) => t.ms).filter((x): x is number => x !== null)
+    const list = taps[k].map((t) => (hold ? t.fromUpMs : t.ms)).filter((x): x is number => x !== null)
     const waited = taps[k].filter((t) => t.fetched.length).length
     console.log(`${'AB'[k]} ${builds[k]}: tap to goods title ${median(list)} ms (median of ${list.length}: ${list.join(' ')}; ${waited} waited for a file)`)
   } else {

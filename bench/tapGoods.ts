@@ -2,7 +2,9 @@
 // home loads cold (the profile of coldLoad.ts), settles (its first card shows its picture and
 // nothing has been fetched for a while), then a finger taps the card. The figure runs from
 // the finger's touch (the pointerdown's own time, so a busy main thread counts) to the paint
-// of the goods page's title (the browser's element timing of that text).
+// of the goods page's title (the browser's element timing of that text). The finger lifts at
+// once; with `holdMs` it stays down that long, as a person's does, and the figure `fromUpMs`
+// runs from the lift.
 import type { Browser } from '@playwright/test'
 import { FIRST_CARD, phonePage, throttle } from './coldLoad'
 
@@ -13,18 +15,21 @@ const QUIET_MS = 1500
 export interface GoodsTap {
   /** touch to the goods title painted, ms */
   ms: number | null
+  /** the finger's lift to the goods title painted, ms */
+  fromUpMs: number | null
   /** scripts and stylesheets fetched from the touch to the title painted: what the tap waited for */
   fetched: string[]
 }
 
-export async function tapGoods(browser: Browser, url: string): Promise<GoodsTap> {
+export async function tapGoods(browser: Browser, url: string, holdMs = 0): Promise<GoodsTap> {
   const page = await phonePage(browser)
   const cdp = await page.context().newCDPSession(page)
   await throttle(cdp)
   await page.addInitScript(`(() => {
     try { sessionStorage.setItem('tavirone.splash', 'off') } catch {}
-    const marks = (window.__benchTap = { down: null, painted: null, pictured: null })
+    const marks = (window.__benchTap = { down: null, up: null, painted: null, pictured: null })
     addEventListener('pointerdown', (e) => { if (marks.down === null) marks.down = e.timeStamp }, true)
+    addEventListener('pointerup', (e) => { if (marks.up === null) marks.up = e.timeStamp }, true)
     // the title's paint, told by the browser: the title is marked for it as it enters the page
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.identifier === 'goods-title' && marks.painted === null) marks.painted = e.renderTime || e.loadTime
@@ -71,9 +76,15 @@ export async function tapGoods(browser: Browser, url: string): Promise<GoodsTap>
       [QUIET_MS, FIRST_CARD] as const,
     )
     .catch(() => null)
-  let result: GoodsTap = { ms: null, fetched: [] }
+  let result: GoodsTap = { ms: null, fromUpMs: null, fetched: [] }
   if (card) {
-    await page.touchscreen.tap(card.x + card.width / 2, card.y + Math.min(card.height / 2, 60))
+    const x = card.x + card.width / 2
+    const y = card.y + Math.min(card.height / 2, 60)
+    if (holdMs > 0) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      await new Promise((r) => setTimeout(r, holdMs))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    } else await page.touchscreen.tap(x, y)
     const done = await page
       .evaluate(
         () =>
@@ -90,12 +101,12 @@ export async function tapGoods(browser: Browser, url: string): Promise<GoodsTap>
       .catch(() => false)
     if (done) {
       result = await page.evaluate(() => {
-        const m = (window as unknown as { __benchTap: { down: number; painted: number } }).__benchTap
+        const m = (window as unknown as { __benchTap: { down: number; up: number | null; painted: number } }).__benchTap
         const fetched = performance
           .getEntriesByType('resource')
           .filter((e) => e.startTime >= m.down && e.startTime <= m.painted && /\.(js|css)(\?|$)/.test(e.name))
           .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
-        return { ms: Math.round(m.painted - m.down), fetched }
+        return { ms: Math.round(m.painted - m.down), fromUpMs: m.up === null ? null : Math.round(m.painted - m.up), fetched }
       })
     }
   }

@@ -35,10 +35,16 @@ export interface SystemInfo {
 
 export function getSystemInfo(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
+  // the window's size is read only when asked for: reading it while a page is being built makes
+  // the browser lay the page out there and then, and a title bar asks only for the status bar
   return {
     platform: getPlatform(),
     statusBarHeight: 0,
-    windowWidth: w?.innerWidth ?? 375,
-    windowHeight: w?.innerHeight ?? 812,
+    get windowWidth() {
+      return w?.innerWidth ?? 375
+    },
+    get windowHeight() {
+      return w?.innerHeight ?? 812
+    },
   }
 }

@@ -334,6 +334,49 @@ test.describe('home first load', () => {
     await expect(goods.locator('.goods-tiers__table')).toBeVisible()
     expect(errors).toEqual([])
   })
+
+  test('a finger on a card builds the goods page out of sight and asks nothing; a scroll throws it away; the tap shows the goods tapped', async ({ page }) => {
+    const errors = collectErrors(page)
+    const details: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/goods/detail')) details.push(r.postData() ?? '')
+    })
+    await page.goto('./')
+    const cards = gridCards(page)
+    await expect(cards.nth(1)).toContainText('￥')
+    // the goods page's chunk is in once the home has settled
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/good-[^/]*\.js$/.test(e.name)))).toBe(true)
+    const goodsHosts = page.locator('section.page-host[data-page="pages/index/good/good"]')
+
+    // down, then the finger scrolls: the browser cancels the pointer
+    await cards.first().dispatchEvent('pointerdown', { button: 0, pointerType: 'touch', isPrimary: true })
+    await expect(goodsHosts).toHaveCount(1)
+    await expect(goodsHosts).toBeHidden()
+    await cards.first().dispatchEvent('pointercancel', { pointerType: 'touch', isPrimary: true })
+    await expect(goodsHosts).toHaveCount(0)
+    expect(await shownPage(page)).toBe('pages/index/index')
+
+    // down, and no tap follows: it goes by itself
+    await cards.first().dispatchEvent('pointerdown', { button: 0, pointerType: 'touch', isPrimary: true })
+    await expect(goodsHosts).toHaveCount(1)
+    await expect(goodsHosts).toHaveCount(0, { timeout: 3000 })
+    expect(details).toEqual([])
+
+    // a real tap on the second card: that goods opens, once
+    const id = await cards.nth(1).getAttribute('data-goods-id')
+    const title = (await cards.nth(1).locator('.grid-card__title').textContent())?.trim()
+    await cards.nth(1).tap()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    await expect(goodsHosts).toHaveCount(1)
+    await expect(visiblePage(page).locator('.goods-summary__title')).toHaveText(title!)
+    await expect.poll(() => details.length).toBe(1)
+    expect(new URLSearchParams(details[0]).get('id')).toBe(id)
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`id=${id}`)
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    await expect(goodsHosts).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
 })
 
 test.describe('home first frame', () => {

@@ -24,6 +24,11 @@ export class PageInstance {
   unloaded = false
   /** taken off the stack (its view may still be leaving): its timers are dropped */
   closed = false
+  /**
+   * built out of sight for a tap about to open it (see preparePage): not on the stack, its
+   * parameters not known yet, its load hooks waiting for the move that takes it
+   */
+  prepared = false
   /** the page's own scroll container, set by the host */
   scroller: HTMLElement | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()

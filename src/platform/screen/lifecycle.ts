@@ -1,5 +1,6 @@
 // Lifecycle composables of a page, each bound to the page instance the caller lives in.
 import { getCurrentInstance, onBeforeMount, onBeforeUnmount, onMounted } from 'vue'
+import { afterNextPaint } from '@/platform/paint'
 import { currentPage, type PageInstance, type PageParams } from './instance'
 import { topPage } from './stack'
 
@@ -15,11 +16,38 @@ function bind(name: Parameters<PageInstance['on']>[0], fn: (arg?: any) => void):
   return page
 }
 
-/** Runs once with the page's parameters, before the page first renders. */
+/**
+ * Runs once with the page's parameters, before the page first renders; for a page built
+ * ahead of its tap (see preparePage), when the push that takes it opens it.
+ */
 export function onLoad(fn: (params: PageParams) => void): void {
   const page = currentPage()
   if (!page) return
-  onBeforeMount(() => fn(page.params))
+  if (page.prepared) bind('load', fn)
+  else onBeforeMount(() => fn(page.params))
+}
+
+/**
+ * Runs `fn` once the first frame that shows the calling component's page has been painted:
+ * the frame after mounting, or for a page built ahead of its tap, the frame after the tap
+ * shows it. Work a page leaves for its second frame waits here, so it never runs unseen.
+ */
+export function afterShownPaint(fn: () => void): void {
+  const page = currentPage()
+  let stop: (() => void) | null = null
+  const start = () => {
+    page?.off('show', shown)
+    stop ??= afterNextPaint(fn)
+  }
+  const shown = () => start()
+  onMounted(() => {
+    if (page?.prepared && !page.visible) page.on('show', shown)
+    else start()
+  })
+  onBeforeUnmount(() => {
+    page?.off('show', shown)
+    stop?.()
+  })
 }
 
 export function onShow(fn: () => void): void {

@@ -45,6 +45,11 @@ export async function loadPageComponent(path: string): Promise<Component> {
   return comp
 }
 
+/** The page's chunk is in: it can be drawn with no wait. */
+export function isPageLoaded(path: string): boolean {
+  return loaded.has(pageModuleKey(path))
+}
+
 /** Already loaded component, for synchronous rendering once a move has resolved it. */
 export function loadedPageComponent(path: string): Component {
   return loaded.get(pageModuleKey(path)) ?? Placeholder

@@ -1,15 +1,20 @@
 // The page stack: the tab container below (each tab page created on first visit and kept)
 // and the pages pushed above it, each its own mounted instance. Every move is queued so
 // moves apply in the order they were asked, even while a page's chunk is still loading.
-import { shallowRef, triggerRef } from 'vue'
+import { nextTick, shallowRef, triggerRef } from 'vue'
 import { findPage, tabBar, appIdentity } from '@/config/pages'
 import { PageInstance, type PageParams } from './instance'
-import { loadPageComponent } from './registry'
+import { isPageLoaded, loadPageComponent } from './registry'
 import * as address from './address'
 
 export const tabInstances = shallowRef<PageInstance[]>([])
 export const currentTab = shallowRef<string | null>(null)
 export const pageStack = shallowRef<PageInstance[]>([])
+/** the page built out of sight for a tap about to open it, if any (drawn above the stack, hidden) */
+export const preparedPage = shallowRef<PageInstance | null>(null)
+/** a prepared page no move has taken by then goes */
+const PREPARED_MS = 1500
+let preparedTimer: ReturnType<typeof setTimeout> | undefined
 
 let queue: Promise<unknown> = Promise.resolve()
 // pages that stood on the stack when the app (re)launched have no history entry of their own
@@ -20,8 +25,13 @@ function depth(): number {
   return pageStack.value.length - historyBase
 }
 
-function enqueue<T>(move: () => Promise<T>): Promise<T> {
-  const run = queue.then(move, move)
+/** Every move but a push throws the prepared page away; a push takes it or throws it away. */
+function enqueue<T>(move: () => Promise<T>, pushing = false): Promise<T> {
+  const step = () => {
+    if (!pushing) discardPrepared()
+    return move()
+  }
+  const run = queue.then(step, step)
   queue = run.catch(() => undefined)
   return run
 }
@@ -111,21 +121,68 @@ async function showTab(path: string): Promise<boolean> {
   return true
 }
 
+/**
+ * Builds a page out of sight for a tap about to open it (a finger down on a goods card): the
+ * page's setup and first render run while the finger is down, and the push that follows
+ * only binds its parameters, loads it and shows it. Nothing of the page's load runs before
+ * that push (no request is sent); the page goes unseen when no push takes it (any other
+ * move, or PREPARED_MS). Only a page whose chunk is in and that is not a tab page.
+ */
+export function preparePage(path: string): void {
+  const page = findPage(normalise(path))
+  if (!page || page.tab || !isPageLoaded(page.path) || preparedPage.value?.path === page.path) return
+  discardPrepared()
+  const inst = new PageInstance(page.path, {})
+  inst.prepared = true
+  preparedPage.value = inst
+  preparedTimer = setTimeout(discardPrepared, PREPARED_MS)
+}
+
+/** Throws the prepared page away, if there is one. */
+export function discardPrepared(): void {
+  const inst = preparedPage.value
+  if (!inst) return
+  clearTimeout(preparedTimer)
+  preparedPage.value = null
+  inst.close()
+}
+
+/** The prepared page, when it is the page a push opens: its parameters bound, off the shelf. */
+function takePrepared(path: string, params: PageParams): PageInstance | null {
+  const inst = preparedPage.value
+  if (!inst || inst.path !== findPage(path)?.path) {
+    discardPrepared()
+    return null
+  }
+  clearTimeout(preparedTimer)
+  preparedPage.value = null
+  Object.assign(inst.params, params)
+  inst.prepared = false
+  return inst
+}
+
 /** Opens a page on top of the current one. A tab page's path switches to that tab. */
 export function navigateTo(path: string, params: PageParams = {}): Promise<boolean> {
   return enqueue(async () => {
     const p = normalise(path)
-    if (findPage(p)?.tab) return switchTabNow(p)
+    if (findPage(p)?.tab) {
+      discardPrepared()
+      return switchTabNow(p)
+    }
     return pushNow(p, withQuery(path, params), 'push')
-  })
+  }, true)
 }
 
 async function pushNow(path: string, params: PageParams, history: 'push' | 'replace'): Promise<boolean> {
-  const inst = await create(path, params)
+  const taken = takePrepared(path, params)
+  const inst = taken ?? (await create(path, params))
   if (!inst) return false
+  // a prepared page loads now, before it is shown, as a page built by the push itself does
+  if (taken) taken.emit('load', taken.params)
   pageStack.value = [...pageStack.value, inst]
   commit()
   address[history](inst, depth())
+  if (taken) void nextTick(() => taken.emit('ready'))
   return true
 }
 

@@ -1,7 +1,8 @@
-// A page drawn once out of sight before its first opening: the browser then has its styles,
-// fonts and layout at hand and its code has run once, so the tap that opens it draws its first
-// frame about as fast as a second opening does. Drawn outside any page instance, it loads
-// nothing and keeps nothing (no requests, no lifecycle) and is gone two frames later.
+// A page drawn out of sight before its first opening: the browser then has its styles, fonts
+// and layout at hand and its code has run a few times, so the tap that opens it draws its
+// first frame about as fast as a later opening does. Drawn outside any page instance, it loads
+// nothing and keeps nothing (no requests, no lifecycle) and is gone two frames later; it is
+// drawn ROUNDS times so, each when the app is idle.
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { afterNextPaint } from '@/platform/paint'
 import { loadPageComponent } from './registry'
@@ -18,13 +19,20 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 0)
 }
 
-function draw(comp: Component): void {
+/** times it is drawn, each time anew: code run once is still slow on a slow phone, a few runs in it is not */
+const ROUNDS = 3
+
+function draw(comp: Component, rounds = ROUNDS): void {
   if (warmingPage.value) return
   warmingPage.value = comp
   let frames = FRAMES
   const next = () => {
     if (--frames > 0) afterNextPaint(next)
-    else whenIdle(() => (warmingPage.value = null))
+    else
+      whenIdle(() => {
+        warmingPage.value = null
+        if (rounds > 1) afterNextPaint(() => whenIdle(() => draw(comp, rounds - 1)))
+      })
   }
   afterNextPaint(next)
 }

@@ -23,6 +23,7 @@ const BROKEN = 'pages/public/web'
 vi.mock('@/platform/screen/registry', () => ({
   loadPageComponent: (path: string) => (path === BROKEN ? Promise.reject(new Error('chunk failed')) : Promise.resolve(Counter)),
   loadedPageComponent: () => Counter,
+  isPageLoaded: (path: string) => path !== BROKEN,
 }))
 
 const { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } = await import('@/platform/screen/lifecycle')
@@ -35,8 +36,13 @@ async function settle() {
   await nextTick()
 }
 
+// a view is on screen unless hidden, or in the tab container a page covers (its contents are
+// skipped at once and leave the layout a frame later)
 function shownButtons(wrapper: ReturnType<typeof mount>) {
-  return wrapper.findAll('section.page-host').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.find('.counter').text())
+  return wrapper
+    .findAll('section.page-host')
+    .filter((s) => (s.element as HTMLElement).style.display !== 'none' && !s.element.closest('.app-frame__tabs--covered'))
+    .map((s) => s.find('.counter').text())
 }
 
 afterEach(() => {
@@ -97,6 +103,23 @@ describe('the page stack', () => {
     wrapper.unmount()
   })
 
+  it('skips the tabs a pushed page covers at once and takes them out of the layout after its frame', async () => {
+    await stack.reLaunch('pages/index/index')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    const tabs = () => wrapper.find('.app-frame__tabs').element as HTMLElement
+    await stack.navigateTo('pages/index/good/good', { id: 1 })
+    await settle()
+    expect(tabs().classList.contains('app-frame__tabs--covered')).toBe(true)
+    await vi.waitFor(() => expect(tabs().style.display).toBe('none'))
+    await stack.navigateBack()
+    await settle()
+    expect(tabs().classList.contains('app-frame__tabs--covered')).toBe(false)
+    expect(tabs().style.display).toBe('')
+    expect(shownButtons(wrapper)).toEqual(['pages/index/index:0'])
+    wrapper.unmount()
+  })
+
   it('refuses pages outside the page list without changing the stack', async () => {
     await stack.reLaunch('pages/index/index')
     expect(await stack.navigateTo('pages/nowhere')).toBe(false)
@@ -139,6 +162,78 @@ describe('work a page leaves for later', () => {
     await settle()
     await wait(60)
     expect(ran).toBe(runs)
+    wrapper.unmount()
+  })
+})
+
+describe('a page built ahead of the tap that opens it', () => {
+  async function homeWithPrepared(path = 'pages/index/good/good') {
+    await stack.reLaunch('pages/index/index')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    events.length = 0
+    stack.preparePage(path)
+    await nextTick()
+    return wrapper
+  }
+
+  it('is drawn hidden and unloaded; the push that opens it loads it with its parameters and shows that same view', async () => {
+    const wrapper = await homeWithPrepared()
+    const prepared = stack.preparedPage.value!
+    const view = wrapper.find(`section.page-host[data-page-id="${prepared.id}"]`)
+    expect(view.exists()).toBe(true)
+    expect((view.element as HTMLElement).style.display).toBe('none')
+    expect(shownButtons(wrapper)).toEqual(['pages/index/index:0'])
+    expect(events).toEqual([])
+    await stack.navigateTo('pages/index/good/good', { id: 4, isGoto: '' })
+    await settle()
+    const home = stack.tabInstances.value[0]
+    expect(stack.pageStack.value).toEqual([prepared])
+    expect(prepared.params).toEqual({ id: 4, isGoto: '' })
+    expect(events).toEqual(['load pages/index/good/good {"id":4,"isGoto":""}', `hide ${home.id}`, `show ${prepared.id}`])
+    expect(wrapper.find(`section.page-host[data-page-id="${prepared.id}"]`).element).toBe(view.element)
+    expect(shownButtons(wrapper)).toEqual(['pages/index/good/good:0'])
+    expect(stack.preparedPage.value).toBeNull()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a push of another page', () => stack.navigateTo('pages/user/user_set/user_set')],
+    ['a tab switch', () => stack.switchTab('pages/user/user')],
+    ['a relaunch', () => stack.reLaunch('pages/index/index')],
+  ])('is thrown away unloaded by %s', async (_, move) => {
+    const wrapper = await homeWithPrepared()
+    const prepared = stack.preparedPage.value!
+    await move()
+    await settle()
+    expect(stack.preparedPage.value).toBeNull()
+    expect(stack.pageStack.value).not.toContain(prepared)
+    expect(events.filter((e) => e.startsWith('load pages/index/good'))).toEqual([])
+    expect(wrapper.find(`section.page-host[data-page-id="${prepared.id}"]`).exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('is thrown away when no tap takes it in time', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = await homeWithPrepared()
+      vi.advanceTimersByTime(1499)
+      expect(stack.preparedPage.value).not.toBeNull()
+      vi.advanceTimersByTime(1)
+      expect(stack.preparedPage.value).toBeNull()
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a tab page', 'pages/user/user'],
+    ['a page whose chunk is not in', BROKEN],
+    ['a page outside the page list', 'pages/nowhere'],
+  ])('is never %s', async (_, path) => {
+    const wrapper = await homeWithPrepared(path)
+    expect(stack.preparedPage.value).toBeNull()
     wrapper.unmount()
   })
 })

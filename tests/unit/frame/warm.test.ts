@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, watch } from 'vue'
 
 const Page = defineComponent({ setup: () => () => h('p', 'page') })
 const loadPageComponent = vi.fn()
@@ -19,19 +19,22 @@ describe('a page drawn out of sight before its first opening', () => {
     vi.unstubAllEnvs()
   })
 
-  it('is drawn once the app is idle, for two frames, and only once', async () => {
+  it('is drawn three times when the app is idle, each for two frames, and for one page only so', async () => {
     loadPageComponent.mockResolvedValue(Page)
+    const drawn: boolean[] = []
+    const stop = watch(warmingPage, (p) => drawn.push(p !== null))
     warmPage('pages/x/drawn')
     expect(warmingPage.value).toBeNull()
     await vi.advanceTimersByTimeAsync(0)
     expect(warmingPage.value).toBe(Page)
     await vi.advanceTimersByTimeAsync(17)
     expect(warmingPage.value).toBe(Page)
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(warmingPage.value).toBeNull()
     warmPage('pages/x/drawn')
-    await vi.advanceTimersByTimeAsync(200)
-    expect(warmingPage.value).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    stop()
+    expect(drawn).toEqual([true, false, true, false, true, false])
     expect(loadPageComponent).toHaveBeenCalledTimes(1)
   })
 
@@ -43,7 +46,7 @@ describe('a page drawn out of sight before its first opening', () => {
     warmPage('pages/x/failed')
     await vi.advanceTimersByTimeAsync(0)
     expect(warmingPage.value).toBe(Page)
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(loadPageComponent).toHaveBeenCalledTimes(2)
   })
 
