@@ -36,16 +36,15 @@ export function afterShownPaint(fn: () => void): void {
   const page = currentPage()
   let stop: (() => void) | null = null
   const start = () => {
-    page?.off('show', shown)
+    page?.off('show', start)
     stop ??= afterNextPaint(fn)
   }
-  const shown = () => start()
   onMounted(() => {
-    if (page?.prepared && !page.visible) page.on('show', shown)
+    if (page?.prepared && !page.visible) page.on('show', start)
     else start()
   })
   onBeforeUnmount(() => {
-    page?.off('show', shown)
+    page?.off('show', start)
     stop?.()
   })
 }
