@@ -335,7 +335,7 @@ test.describe('home first load', () => {
     expect(errors).toEqual([])
   })
 
-  test('a finger on a card builds the goods page out of sight and asks nothing; a scroll throws it away; the tap shows the goods tapped', async ({ page }) => {
+  test('once the home has settled a goods page stands built out of sight, asking nothing; a tap shows it with the goods tapped, and back builds the next', async ({ page }) => {
     const errors = collectErrors(page)
     const details: string[] = []
     page.on('request', (r) => {
@@ -344,37 +344,80 @@ test.describe('home first load', () => {
     await page.goto('./')
     const cards = gridCards(page)
     await expect(cards.nth(1)).toContainText('￥')
-    // the goods page's chunk is in once the home has settled
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/good-[^/]*\.js$/.test(e.name)))).toBe(true)
     const goodsHosts = page.locator('section.page-host[data-page="pages/index/good/good"]')
-
-    // down, then the finger scrolls: the browser cancels the pointer
-    await cards.first().dispatchEvent('pointerdown', { button: 0, pointerType: 'touch', isPrimary: true })
+    // built once the home has settled and the page has been drawn: hidden, out of reach
     await expect(goodsHosts).toHaveCount(1)
+    await expect(goodsHosts).toBeHidden()
+    await expect(goodsHosts).toHaveAttribute('inert', '')
+    const keptId = await goodsHosts.getAttribute('data-page-id')
+    // it stays, and a finger that scrolls instead of tapping leaves it there
+    await page.waitForTimeout(2000)
+    await cards.first().dispatchEvent('pointerdown', { button: 0, pointerType: 'touch', isPrimary: true })
+    await cards.first().dispatchEvent('pointercancel', { pointerType: 'touch', isPrimary: true })
+    await expect(goodsHosts).toHaveAttribute('data-page-id', keptId!)
+    expect(await shownPage(page)).toBe('pages/index/index')
+    expect(details).toEqual([])
+
+    // a real tap on the second card: that goods opens in that same page, once
+    const id = await cards.nth(1).getAttribute('data-goods-id')
+    const title = (await cards.nth(1).locator('.grid-card__title').textContent())?.trim()
+    await cards.nth(1).tap()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    await expect(goodsHosts).toHaveCount(1)
+    await expect(goodsHosts).toHaveAttribute('data-page-id', keptId!)
+    await expect(goodsHosts).not.toHaveAttribute('inert', '')
+    await expect(visiblePage(page).locator('.goods-summary__title')).toHaveText(title!)
+    await expect(visiblePage(page).getByRole('button', { name: /拍下订金/ })).toBeVisible()
+    await expect.poll(() => details.length).toBe(1)
+    expect(new URLSearchParams(details[0]).get('id')).toBe(id)
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`id=${id}`)
+
+    // back home, the next one is built, again asking nothing
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    await expect(goodsHosts).toHaveCount(1)
+    await expect(goodsHosts).toBeHidden()
+    expect(await goodsHosts.getAttribute('data-page-id')).not.toBe(keptId)
+    // another move throws it away unloaded; coming back builds it again
+    await visiblePage(page).locator('.home-header__search').click()
+    await expect.poll(() => shownPage(page)).not.toBe('pages/index/index')
+    await expect(goodsHosts).toHaveCount(0)
+    await page.goBack()
+    await expect(goodsHosts).toHaveCount(1)
+    await page.waitForTimeout(300)
+    expect(details.length).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  test('a finger on a card before anything is built ahead builds the goods page while it is down; a scroll throws it away', async ({ page }) => {
+    const errors = collectErrors(page)
+    const details: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/goods/detail')) details.push(r.postData() ?? '')
+    })
+    // an app that is never idle builds nothing ahead
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
+    })
+    await page.goto('./')
+    const cards = gridCards(page)
+    await expect(cards.nth(1)).toContainText('￥')
+    const goodsHosts = page.locator('section.page-host[data-page="pages/index/good/good"]')
+    await page.waitForTimeout(1000)
+    await expect(goodsHosts).toHaveCount(0)
+    // the first touch fetches the page; once it is in, a touch builds it
+    const press = () => cards.first().dispatchEvent('pointerdown', { button: 0, pointerType: 'touch', isPrimary: true })
+    await expect.poll(async () => (await press(), goodsHosts.count())).toBe(1)
     await expect(goodsHosts).toBeHidden()
     await cards.first().dispatchEvent('pointercancel', { pointerType: 'touch', isPrimary: true })
     await expect(goodsHosts).toHaveCount(0)
-    expect(await shownPage(page)).toBe('pages/index/index')
 
     // down, and no tap follows: it goes by itself
     await cards.first().dispatchEvent('pointerdown', { button: 0, pointerType: 'touch', isPrimary: true })
     await expect(goodsHosts).toHaveCount(1)
     await expect(goodsHosts).toHaveCount(0, { timeout: 3000 })
     expect(details).toEqual([])
-
-    // a real tap on the second card: that goods opens, once
-    const id = await cards.nth(1).getAttribute('data-goods-id')
-    const title = (await cards.nth(1).locator('.grid-card__title').textContent())?.trim()
-    await cards.nth(1).tap()
-    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
-    await expect(goodsHosts).toHaveCount(1)
-    await expect(visiblePage(page).locator('.goods-summary__title')).toHaveText(title!)
-    await expect.poll(() => details.length).toBe(1)
-    expect(new URLSearchParams(details[0]).get('id')).toBe(id)
-    expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`id=${id}`)
-    await page.goBack()
-    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
-    await expect(goodsHosts).toHaveCount(0)
+    expect(await shownPage(page)).toBe('pages/index/index')
     expect(errors).toEqual([])
   })
 })

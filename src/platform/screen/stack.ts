@@ -15,6 +15,7 @@ export const preparedPage = shallowRef<PageInstance | null>(null)
 /** a prepared page no move has taken by then goes */
 const PREPARED_MS = 1500
 let preparedTimer: ReturnType<typeof setTimeout> | undefined
+let preparedKept = false
 
 let queue: Promise<unknown> = Promise.resolve()
 // pages that stood on the stack when the app (re)launched have no history entry of their own
@@ -122,28 +123,38 @@ async function showTab(path: string): Promise<boolean> {
 }
 
 /**
- * Builds a page out of sight for a tap about to open it (a finger down on a goods card): the
- * page's setup and first render run while the finger is down, and the push that follows
- * only binds its parameters, loads it and shows it. Nothing of the page's load runs before
- * that push (no request is sent); the page goes unseen when no push takes it (any other
- * move, or PREPARED_MS). Only a page whose chunk is in and that is not a tab page.
+ * Builds a page out of sight for a tap about to open it: the page's setup and first render
+ * run before the tap, and the push that follows only binds its parameters, loads it and shows
+ * it. Nothing of the page's load runs before that push (no request is sent); the page goes
+ * unseen when no push takes it (any other move, or PREPARED_MS unless `kept`: a page built
+ * while the app is idle stays ready until a move). Only a page whose chunk is in and that is
+ * not a tab page.
  */
-export function preparePage(path: string): void {
+export function preparePage(path: string, kept = false): void {
   const page = findPage(normalise(path))
-  if (!page || page.tab || !isPageLoaded(page.path) || preparedPage.value?.path === page.path) return
+  if (!page || page.tab || !isPageLoaded(page.path)) return
+  if (preparedPage.value?.path === page.path) {
+    if (kept && !preparedKept) {
+      clearTimeout(preparedTimer)
+      preparedKept = true
+    }
+    return
+  }
   discardPrepared()
   const inst = new PageInstance(page.path, {})
   inst.prepared = true
   preparedPage.value = inst
-  preparedTimer = setTimeout(discardPrepared, PREPARED_MS)
+  preparedKept = kept
+  if (!kept) preparedTimer = setTimeout(discardPrepared, PREPARED_MS)
 }
 
-/** Throws the prepared page away, if there is one. */
-export function discardPrepared(): void {
+/** Throws the prepared page away, if there is one (with `briefOnly`, only one built for a touch). */
+export function discardPrepared(briefOnly = false): void {
   const inst = preparedPage.value
-  if (!inst) return
+  if (!inst || (briefOnly && preparedKept)) return
   clearTimeout(preparedTimer)
   preparedPage.value = null
+  preparedKept = false
   inst.close()
 }
 
@@ -156,6 +167,7 @@ function takePrepared(path: string, params: PageParams): PageInstance | null {
   }
   clearTimeout(preparedTimer)
   preparedPage.value = null
+  preparedKept = false
   Object.assign(inst.params, params)
   inst.prepared = false
   return inst

@@ -22,7 +22,7 @@ function whenIdle(fn: () => void): void {
 /** times it is drawn, each time anew: code run once is still slow on a slow phone, a few runs in it is not */
 const ROUNDS = 3
 
-function draw(comp: Component, rounds = ROUNDS): void {
+function draw(comp: Component, drawn?: () => void, rounds = ROUNDS): void {
   if (warmingPage.value) return
   warmingPage.value = comp
   let frames = FRAMES
@@ -31,23 +31,25 @@ function draw(comp: Component, rounds = ROUNDS): void {
     else
       whenIdle(() => {
         warmingPage.value = null
-        if (rounds > 1) afterNextPaint(() => whenIdle(() => draw(comp, rounds - 1)))
+        if (rounds > 1) afterNextPaint(() => whenIdle(() => draw(comp, drawn, rounds - 1)))
+        else drawn?.()
       })
   }
   afterNextPaint(next)
 }
 
 /**
- * Loads a page's chunk, then draws the page once out of sight when the app is idle. Once per
- * page; a chunk that could not be fetched is tried again on the next call. The development
- * build only loads it (its pages warn of lifecycle hooks used outside a page).
+ * Loads a page's chunk, then draws the page out of sight when the app is idle, then calls
+ * `drawn`. Once per page; a chunk that could not be fetched is tried again on the next call.
+ * The development build only loads it (its pages warn of lifecycle hooks used outside a page).
  */
-export function warmPage(path: string): void {
+export function warmPage(path: string, drawn?: () => void): void {
   if (warmed.has(path)) return
   warmed.add(path)
   loadPageComponent(path).then(
     (comp) => {
-      if (!import.meta.env.DEV) whenIdle(() => draw(comp))
+      if (import.meta.env.DEV) drawn?.()
+      else whenIdle(() => draw(comp, drawn))
     },
     () => warmed.delete(path),
   )

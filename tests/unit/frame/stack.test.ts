@@ -41,7 +41,7 @@ async function settle() {
 function shownButtons(wrapper: ReturnType<typeof mount>) {
   return wrapper
     .findAll('section.page-host')
-    .filter((s) => (s.element as HTMLElement).style.display !== 'none' && !s.element.closest('.app-frame__tabs--covered'))
+    .filter((s) => (s.element as HTMLElement).style.display !== 'none' && !s.element.closest('.app-frame__tabs--covered, .app-frame__prepared'))
     .map((s) => s.find('.counter').text())
 }
 
@@ -182,7 +182,10 @@ describe('a page built ahead of the tap that opens it', () => {
     const prepared = stack.preparedPage.value!
     const view = wrapper.find(`section.page-host[data-page-id="${prepared.id}"]`)
     expect(view.exists()).toBe(true)
-    expect((view.element as HTMLElement).style.display).toBe('none')
+    // laid out but unseen and out of reach
+    expect((view.element as HTMLElement).style.display).toBe('')
+    expect(view.classes()).toContain('app-frame__prepared')
+    expect(view.attributes('inert')).toBeDefined()
     expect(shownButtons(wrapper)).toEqual(['pages/index/index:0'])
     expect(events).toEqual([])
     await stack.navigateTo('pages/index/good/good', { id: 4, isGoto: '' })
@@ -193,6 +196,8 @@ describe('a page built ahead of the tap that opens it', () => {
     expect(events).toEqual(['load pages/index/good/good {"id":4,"isGoto":""}', `hide ${home.id}`, `show ${prepared.id}`])
     expect(wrapper.find(`section.page-host[data-page-id="${prepared.id}"]`).element).toBe(view.element)
     expect(shownButtons(wrapper)).toEqual(['pages/index/good/good:0'])
+    expect(view.classes()).not.toContain('app-frame__prepared')
+    expect(view.attributes('inert')).toBeUndefined()
     expect(stack.preparedPage.value).toBeNull()
     wrapper.unmount()
   })
@@ -213,7 +218,7 @@ describe('a page built ahead of the tap that opens it', () => {
     wrapper.unmount()
   })
 
-  it('is thrown away when no tap takes it in time', async () => {
+  it('is thrown away when no tap takes it in time, unless it was built to be kept', async () => {
     vi.useFakeTimers()
     try {
       const wrapper = await homeWithPrepared()
@@ -221,10 +226,37 @@ describe('a page built ahead of the tap that opens it', () => {
       expect(stack.preparedPage.value).not.toBeNull()
       vi.advanceTimersByTime(1)
       expect(stack.preparedPage.value).toBeNull()
+      // kept: built ahead while idle, it waits for the move
+      stack.preparePage('pages/index/good/good', true)
+      const kept = stack.preparedPage.value
+      vi.advanceTimersByTime(60_000)
+      expect(stack.preparedPage.value).toBe(kept)
+      // a touch on a card finds it there and builds no other
+      stack.preparePage('pages/index/good/good')
+      vi.advanceTimersByTime(60_000)
+      expect(stack.preparedPage.value).toBe(kept)
       wrapper.unmount()
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a finger that scrolls instead of tapping throws away only the page built for its touch', async () => {
+    const wrapper = await homeWithPrepared()
+    stack.discardPrepared(true)
+    expect(stack.preparedPage.value).toBeNull()
+    stack.preparePage('pages/index/good/good', true)
+    const kept = stack.preparedPage.value
+    stack.discardPrepared(true)
+    expect(stack.preparedPage.value).toBe(kept)
+    // an opening while the touch's page is still there keeps it instead
+    stack.discardPrepared()
+    stack.preparePage('pages/index/good/good')
+    const touched = stack.preparedPage.value
+    stack.preparePage('pages/index/good/good', true)
+    stack.discardPrepared(true)
+    expect(stack.preparedPage.value).toBe(touched)
+    wrapper.unmount()
   })
 
   it.each([

@@ -23,18 +23,22 @@ describe('a page drawn out of sight before its first opening', () => {
     loadPageComponent.mockResolvedValue(Page)
     const drawn: boolean[] = []
     const stop = watch(warmingPage, (p) => drawn.push(p !== null))
-    warmPage('pages/x/drawn')
+    let done = 0
+    warmPage('pages/x/drawn', () => done++)
     expect(warmingPage.value).toBeNull()
     await vi.advanceTimersByTimeAsync(0)
     expect(warmingPage.value).toBe(Page)
     await vi.advanceTimersByTimeAsync(17)
     expect(warmingPage.value).toBe(Page)
+    expect(done).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(warmingPage.value).toBeNull()
-    warmPage('pages/x/drawn')
+    warmPage('pages/x/drawn', () => done++)
     await vi.advanceTimersByTimeAsync(1000)
     stop()
     expect(drawn).toEqual([true, false, true, false, true, false])
+    // told once, when the last drawing has gone
+    expect(done).toBe(1)
     expect(loadPageComponent).toHaveBeenCalledTimes(1)
   })
 
@@ -53,8 +57,10 @@ describe('a page drawn out of sight before its first opening', () => {
   it('is only fetched by the development build', async () => {
     vi.stubEnv('DEV', true)
     loadPageComponent.mockResolvedValue(Page)
-    warmPage('pages/x/dev')
+    let done = 0
+    warmPage('pages/x/dev', () => done++)
     await vi.advanceTimersByTimeAsync(200)
+    expect(done).toBe(1)
     expect(loadPageComponent).toHaveBeenCalledTimes(1)
     expect(warmingPage.value).toBeNull()
   })
