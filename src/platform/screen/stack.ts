@@ -6,6 +6,7 @@ import { findPage, tabBar, appIdentity } from '@/config/pages'
 import { PageInstance, type PageParams } from './instance'
 import { isPageLoaded, loadPageComponent } from './registry'
 import * as address from './address'
+import { afterNextPaint } from '@/platform/paint'
 
 export const tabInstances = shallowRef<PageInstance[]>([])
 export const currentTab = shallowRef<string | null>(null)
@@ -26,9 +27,35 @@ function depth(): number {
   return pageStack.value.length - historyBase
 }
 
+// The history entry of a page opened from a prepared page is written once that page's first
+// frame is on screen: written in the tap, it costs that frame about a frame's time on a slow
+// phone. Every later move writes it first; the browser's own back, which has already left the
+// entry it would follow, drops it.
+let pendingEntry: { write: () => void; cancel: () => void } | null = null
+
+function writeEntryAfterPaint(write: () => void): void {
+  const entry = { write, cancel: () => {} }
+  pendingEntry = entry
+  entry.cancel = afterNextPaint(() => {
+    if (pendingEntry !== entry) return
+    pendingEntry = null
+    write()
+  })
+}
+
+/** Writes the history entry still waiting for its page's first frame, if any; `drop` forgets it. */
+function settleEntry(drop = false): void {
+  const entry = pendingEntry
+  if (!entry) return
+  pendingEntry = null
+  entry.cancel()
+  if (!drop) entry.write()
+}
+
 /** Every move but a push throws the prepared page away; a push takes it or throws it away. */
 function enqueue<T>(move: () => Promise<T>, pushing = false): Promise<T> {
   const step = () => {
+    settleEntry()
     if (!pushing) discardPrepared()
     return move()
   }
@@ -193,8 +220,11 @@ async function pushNow(path: string, params: PageParams, history: 'push' | 'repl
   if (taken) taken.emit('load', taken.params)
   pageStack.value = [...pageStack.value, inst]
   commit()
-  address[history](inst, depth())
-  if (taken) void nextTick(() => taken.emit('ready'))
+  const at = depth()
+  if (taken) {
+    writeEntryAfterPaint(() => address[history](inst, at))
+    void nextTick(() => taken.emit('ready'))
+  } else address[history](inst, at)
   return true
 }
 
@@ -297,6 +327,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
 
 /** The browser's own back: the history entry is already gone, only the stack follows. */
 export function browserBack(toDepth: number): void {
+  settleEntry(true)
   void enqueue(async () => {
     const now = depth()
     if (toDepth < now && !currentTab.value && !(await loaded(appIdentity.firstPage))) return
@@ -335,7 +366,7 @@ export function openInitial(hash: string): Promise<boolean> {
   return reLaunch(page.path, target.params).then((ok) => ok || (!page.tab && reLaunch(tabBar.list[0].pagePath)))
 }
 
-/** Settles once every move asked so far has been applied. */
+/** Settles once every move asked so far has been applied (its history entry may follow its first frame). */
 export function movesSettled(): Promise<void> {
   return queue.then(() => undefined)
 }

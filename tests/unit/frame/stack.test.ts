@@ -203,6 +203,38 @@ describe('a page built ahead of the tap that opens it', () => {
   })
 
   it.each([
+    ['once its first frame is on screen', async () => {}, '#/pages/index/good/good?id=4', { depth: 1 }],
+    ['first by the move after it', () => stack.navigateTo('pages/public/us'), '#/pages/public/us', { depth: 2 }],
+  ])('writes the history entry of the page it opens %s', async (_, next, hash, state) => {
+    const wrapper = await homeWithPrepared()
+    const before = history.length
+    await stack.navigateTo('pages/index/good/good', { id: 4 })
+    await settle()
+    // the tap's own frame goes first
+    expect(history.length).toBe(before)
+    await next()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await settle()
+    expect(location.hash).toBe(hash)
+    expect(history.state).toEqual(state)
+    expect(history.length).toBe(before + (hash.includes('good') ? 1 : 2))
+    wrapper.unmount()
+  })
+
+  it("drops that entry when the browser's own back comes before it", async () => {
+    const wrapper = await homeWithPrepared()
+    const before = history.length
+    await stack.navigateTo('pages/index/good/good', { id: 4 })
+    await settle()
+    stack.browserBack(0)
+    await settle()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    expect(history.length).toBe(before)
+    expect(stack.topPage()!.path).toBe('pages/index/index')
+    wrapper.unmount()
+  })
+
+  it.each([
     ['a push of another page', () => stack.navigateTo('pages/user/user_set/user_set')],
     ['a tab switch', () => stack.switchTab('pages/user/user')],
     ['a relaunch', () => stack.reLaunch('pages/index/index')],
