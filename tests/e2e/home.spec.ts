@@ -361,10 +361,25 @@ test.describe('home first load', () => {
     // a real tap on the second card: that goods opens in that same page, once
     const id = await cards.nth(1).getAttribute('data-goods-id')
     const title = (await cards.nth(1).locator('.grid-card__title').textContent())?.trim()
+    // the card in view and nothing scrolling: a touch now is a tap, not the stop of a scroll
+    await cards.nth(1).scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    const entries = await page.evaluate(() => {
+      const w = window as unknown as { tapClicks: string[] }
+      w.tapClicks = []
+      document.addEventListener('click', (e) => w.tapClicks.push(e.isTrusted ? 'browser' : 'lift'), true)
+      return history.length
+    })
     await cards.nth(1).tap()
     await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
     await expect(goodsHosts).toHaveCount(1)
     await expect(goodsHosts).toHaveAttribute('data-page-id', keptId!)
+    // opened at the lift, once: the browser's own click of that tap lands on nothing after it
+    await page.waitForTimeout(400)
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1)
+    expect(await page.evaluate(() => (window as unknown as { tapClicks: string[] }).tapClicks)).toEqual(['lift'])
+    await expect(page.locator('.van-image-preview')).toHaveCount(0)
+    expect(await shownPage(page)).toBe('pages/index/good/good')
     await expect(goodsHosts).not.toHaveAttribute('inert', '')
     await expect(visiblePage(page).locator('.goods-summary__title')).toHaveText(title!)
     await expect(visiblePage(page).getByRole('button', { name: /拍下订金/ })).toBeVisible()
