@@ -152,6 +152,9 @@ if (!firstOnly) {
         { card: FIRST_CARD, title: GOODS_TITLE },
       )
       if (i > 0 && t >= 0) times.push(t)
+      // the title is seen in its frame's callback, before that frame is painted; a person goes
+      // back from what is on screen, by when its history entry has been written
+      await page.waitForFunction(() => (history.state?.depth ?? 0) > 0, undefined, { timeout: 5000 }).catch(() => undefined)
       await page.goBack()
       await page.waitForTimeout(300)
     }
