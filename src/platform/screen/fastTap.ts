@@ -1,0 +1,76 @@
+// A list of cards that each open one page (the goods cards of a list, the goods page), made to
+// open it as fast as a slow phone allows; the list's page takes it in one line:
+//   useFastTap(rootRef, 'pages/index/good/good', '.goods-card')
+// - Once the first cards are in, their pictures in view shown and the app idle, the page is
+//   drawn out of sight (warm.ts) and then kept built on the shelf (shelf.ts) while the list's
+//   page is on top, so a tap only binds it and shows it. A finger down on a card before then
+//   builds it while the finger is down; one that scrolls instead throws that away. A touch
+//   before the page's code is in asks for it at once.
+// - A tap on a card opens it at the finger's lift, not at the browser's click (tapOnLift.ts).
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { afterPaintWhenIdle, afterPicturesShown } from '@/platform/paint'
+import { onShow, usePage } from './lifecycle'
+import { discardPrepared, preparePage } from './shelf'
+import { prefetchPage } from './registry'
+import { warmPage } from './warm'
+import { tapOnLift } from './tapOnLift'
+
+export function useFastTap(root: Readonly<Ref<HTMLElement | null>>, pagePath: string, selector: string): void {
+  const page = usePage()
+
+  // Kept built while the list's page is on top, once it has been drawn out of sight
+  let warm = false
+  function keepReady(): void {
+    warm = true
+    afterPaintWhenIdle(() => {
+      if (page.visible) preparePage(pagePath, true)
+    })
+  }
+  onShow(() => {
+    if (warm) keepReady()
+  })
+  let firstCards: MutationObserver | null = null
+  function whenCardsIn(el: HTMLElement): void {
+    const go = () => {
+      if (!el.querySelector(selector)) return false
+      firstCards?.disconnect()
+      firstCards = null
+      afterPicturesShown(() => page.scroller ?? el, () => warmPage(pagePath, keepReady))
+      return true
+    }
+    if (go()) return
+    firstCards = new MutationObserver(go)
+    firstCards.observe(el, { childList: true, subtree: true })
+  }
+
+  // The touch and the lift
+  const onCard = (e: Event) => e.target instanceof Element && !!e.target.closest(selector)
+  function press(e: PointerEvent): void {
+    prefetchPage(pagePath)
+    if (e.button === 0 && onCard(e)) preparePage(pagePath)
+  }
+  const scrolled = () => discardPrepared(true)
+  const lift = tapOnLift(selector)
+  let bound: HTMLElement | null = null
+  onMounted(() => {
+    const el = root.value
+    if (!el) return
+    bound = el
+    el.addEventListener('pointerdown', press, { passive: true })
+    el.addEventListener('pointercancel', scrolled)
+    el.addEventListener('touchstart', lift.touchstart, { passive: true })
+    el.addEventListener('touchend', lift.touchend)
+    el.addEventListener('touchcancel', lift.touchcancel)
+    whenCardsIn(el)
+  })
+  onBeforeUnmount(() => {
+    firstCards?.disconnect()
+    const el = bound
+    if (!el) return
+    el.removeEventListener('pointerdown', press)
+    el.removeEventListener('pointercancel', scrolled)
+    el.removeEventListener('touchstart', lift.touchstart)
+    el.removeEventListener('touchend', lift.touchend)
+    el.removeEventListener('touchcancel', lift.touchcancel)
+  })
+}
