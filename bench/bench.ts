@@ -254,7 +254,7 @@ if (!firstOnly) {
 // 6. What each goods page variant adds to the goods page: the JS and CSS its page loads
 // (its chunk and the static imports behind it) that the goods page itself does not load.
 if (!firstOnly) {
-  type Chunk = { file: string; imports?: string[]; css?: string[] }
+  type Chunk = { file: string; name?: string; imports?: string[]; css?: string[] }
   const manifestFile = join(dist, '.vite', 'manifest.json')
   const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>) : {}
   const closure = (key: string, seen = new Set<string>()): Set<string> => {
@@ -265,7 +265,9 @@ if (!firstOnly) {
     for (const k of c.imports ?? []) closure(k, seen)
     return seen
   }
-  const core = closure('src/pages/index/good/good.vue')
+  // the goods page's own chunk, or the chunk it was grouped into (see firstLoadChunks in vite.config.ts)
+  const goodsKey = manifest['src/pages/index/good/good.vue'] ? 'src/pages/index/good/good.vue' : Object.keys(manifest).find((k) => manifest[k].name === 'goods')
+  const core = goodsKey ? closure(goodsKey) : new Set<string>()
   const variants: Record<string, string> = {
     variantDepositGoodsKiB: 'deposit_goods',
     variantGoodCopyKiB: 'good_copy',

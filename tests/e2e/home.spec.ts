@@ -286,15 +286,18 @@ test.describe('home first load', () => {
     })
   }
 
-  test('the goods page is fetched only once the first screen is in, and a tap on a card then waits for no file', async ({ page }) => {
+  test('the goods page is asked for as the home loads, after the pictures a shopper waits for and not waiting on them; a card tapped as soon as it shows waits for no file', async ({ page }) => {
     const errors = collectErrors(page)
-    const goodsChunk = /\/assets\/good-[^/]*\.js$/
-    const files: { path: string; at: number }[] = []
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (/\.(js|css)$/.test(path)) files.push({ path, at: Date.now() })
+    const goodsCode = /\/assets\/goods-[^/]*\.(js|css)$/
+    const asked: string[] = []
+    const finished: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    page.on('requestfinished', (r) => finished.push(new URL(r.url()).pathname))
+    // an app that is never idle never settles: what is asked for, it asks for as it loads
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
     })
-    // the first screen's pictures are held back: the goods page must not take their bandwidth
+    // the first screen's pictures are held back: the goods page is asked for all the same
     let release!: () => void
     const released = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/content\/goods\/[^/]+\.svg$/, async (route) => {
@@ -305,16 +308,14 @@ test.describe('home first load', () => {
     const home = visiblePage(page)
     const card = home.locator('.home-sections__item').first()
     await expect(card).toContainText('￥')
-    await page.waitForTimeout(1200)
-    expect(files.filter((f) => goodsChunk.test(f.path))).toEqual([])
-    const releasedAt = Date.now()
-    release()
-    await expect(card.locator('img')).toHaveJSProperty('complete', true)
-    await expect.poll(() => files.filter((f) => goodsChunk.test(f.path)).length).toBe(1)
-    expect(files.find((f) => goodsChunk.test(f.path))!.at).toBeGreaterThanOrEqual(releasedAt)
-    // drawn once out of sight, then gone
-    await expect(page.locator('.app-frame__warm')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await expect.poll(() => asked.filter((p) => goodsCode.test(p)).length).toBeGreaterThan(0)
+    // the banner's and the first card's pictures were asked for before it
+    const picture = new URL((await card.locator('img').getAttribute('src'))!, page.url()).pathname
+    const firstCode = asked.findIndex((p) => goodsCode.test(p))
+    for (const p of [picture, '/content/goods/banner-1.svg']) expect(asked.indexOf(p), p).toBeGreaterThanOrEqual(0)
+    for (const p of [picture, '/content/goods/banner-1.svg']) expect(asked.indexOf(p), p).toBeLessThan(firstCode)
+    // its files come in while the pictures are still held
+    await expect.poll(() => finished.filter((p) => goodsCode.test(p)).length).toBe(asked.filter((p) => goodsCode.test(p)).length)
 
     // the record is held too: the page shows what the card knew, with no file fetched for it
     let answer!: () => void
@@ -323,14 +324,15 @@ test.describe('home first load', () => {
       await answered
       await route.continue().catch(() => undefined)
     })
-    const before = files.length
+    const before = asked.length
     await card.tap()
     const goods = visiblePage(page)
     await expect(goods).toHaveAttribute('data-page', 'pages/index/good/good')
     await expect(goods.locator('.goods-summary__title')).not.toBeEmpty()
     await expect(goods.getByRole('button', { name: /拍下订金/ })).toBeVisible()
-    expect(files.slice(before)).toEqual([])
+    expect(asked.slice(before).filter((p) => /\.(js|css)$/.test(p))).toEqual([])
     answer()
+    release()
     await expect(goods.locator('.goods-tiers__table')).toBeVisible()
     expect(errors).toEqual([])
   })

@@ -1,11 +1,13 @@
 // A list of cards that each open one page (the goods cards of a list, the goods page), made to
 // open it as fast as a slow phone allows; the list's page takes it in one line:
 //   useFastTap(rootRef, 'pages/index/good/good', '.goods-card')
+// - The page's code is asked for as the list's page loads, so a tap as soon as a card shows
+//   finds it in or on its way. (The home's first pictures, the ones a shopper waits for, were
+//   asked for before that, by the page's own early script.)
 // - Once the first cards are in, their pictures in view shown and the app idle, the page is
 //   drawn out of sight (warm.ts) and then kept built on the shelf (shelf.ts) while the list's
 //   page is on top, so a tap only binds it and shows it. A finger down on a card before then
-//   builds it while the finger is down; one that scrolls instead throws that away. A touch
-//   before the page's code is in asks for it at once.
+//   builds it while the finger is down; one that scrolls instead throws that away.
 // - A tap on a card opens it at the finger's lift, not at the browser's click (tapOnLift.ts).
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { afterPaintWhenIdle, afterPicturesShown } from '@/platform/paint'
@@ -17,6 +19,9 @@ import { tapOnLift } from './tapOnLift'
 
 export function useFastTap(root: Readonly<Ref<HTMLElement | null>>, pagePath: string, selector: string): void {
   const page = usePage()
+  // asked for before the list's first render, which asks for the pictures it shows: asked
+  // after them, it would wait for most of them on a slow phone's six connections
+  prefetchPage(pagePath)
 
   // Kept built while the list's page is on top, once it has been drawn out of sight
   let warm = false
@@ -46,6 +51,7 @@ export function useFastTap(root: Readonly<Ref<HTMLElement | null>>, pagePath: st
   // The touch and the lift
   const onCard = (e: Event) => e.target instanceof Element && !!e.target.closest(selector)
   function press(e: PointerEvent): void {
+    // a fetch that failed is asked again by the next touch
     prefetchPage(pagePath)
     if (e.button === 0 && onCard(e)) preparePage(pagePath)
   }
