@@ -337,6 +337,44 @@ test.describe('home first load', () => {
     expect(errors).toEqual([])
   })
 
+  test('two taps on a card while its page is on its way open it once: one goods page, one record asked', async ({ page }) => {
+    const errors = collectErrors(page)
+    const details: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/goods/detail')) details.push(r.postData() ?? '')
+    })
+    // the goods page's code is held: the page a tap opens stays on its way
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/goods-[^/]*\.(js|css)$/, async (route) => {
+      await released
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto('./')
+    const card = gridCards(page).first()
+    await expect(card).toContainText('￥')
+    const id = await card.getAttribute('data-goods-id')
+    await card.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    const entries = await page.evaluate(() => history.length)
+    const box = (await card.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 40)
+    await page.waitForTimeout(120)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 40)
+    await page.waitForTimeout(300)
+    expect(await shownPage(page)).toBe('pages/index/index')
+    release()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    await page.waitForTimeout(500)
+    // one page on the stack, with its one history entry and its one record
+    await expect(page.locator('section.page-host[data-page="pages/index/good/good"]:not([inert])')).toHaveCount(1)
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1)
+    expect(details.map((d) => new URLSearchParams(d).get('id'))).toEqual([id])
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    expect(errors).toEqual([])
+  })
+
   test('once the home has settled a goods page stands built out of sight, asking nothing; a tap shows it with the goods tapped, and back builds the next', async ({ page }) => {
     const errors = collectErrors(page)
     const details: string[] = []

@@ -9,9 +9,14 @@
 //   page is on top, so a tap only binds it and shows it. A finger down on a card before then
 //   builds it while the finger is down; one that scrolls instead throws that away.
 // - A tap on a card opens it at the finger's lift, not at the browser's click (tapOnLift.ts).
+// - One page per tap: while the page a tap opened is on its way, the list takes no other tap,
+//   on that card or any other, as a screen being left takes no touch. Two taps in a row open
+//   the page once, and a second card tapped meanwhile does not stack a second page on the
+//   first, which back would then lead to.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { afterPaintWhenIdle, afterPicturesShown } from '@/platform/paint'
 import { onShow, usePage } from './lifecycle'
+import { movesSettled } from './stack'
 import { discardPrepared, preparePage } from './shelf'
 import { prefetchPage } from './registry'
 import { warmPage } from './warm'
@@ -48,15 +53,29 @@ export function useFastTap(root: Readonly<Ref<HTMLElement | null>>, pagePath: st
     firstCards.observe(el, { childList: true, subtree: true })
   }
 
-  // The touch and the lift
+  // The touch, the lift and the click
+  let opening = false
   const onCard = (e: Event) => e.target instanceof Element && !!e.target.closest(selector)
   function press(e: PointerEvent): void {
     // a fetch that failed is asked again by the next touch
     prefetchPage(pagePath)
-    if (e.button === 0 && onCard(e)) preparePage(pagePath)
+    if (!opening && e.button === 0 && onCard(e)) preparePage(pagePath)
   }
   const scrolled = () => discardPrepared(true)
   const lift = tapOnLift(selector)
+  function click(e: MouseEvent): void {
+    if (opening) {
+      e.preventDefault()
+      e.stopPropagation()
+      return
+    }
+    if (!onCard(e)) return
+    opening = true
+    // the card's own handler, which asks for the move, runs after this one: once it has, the
+    // moves asked so far settle with the page on the stack
+    setTimeout(() => void movesSettled().then(() => (opening = false)))
+  }
+
   let bound: HTMLElement | null = null
   onMounted(() => {
     const el = root.value
@@ -67,6 +86,7 @@ export function useFastTap(root: Readonly<Ref<HTMLElement | null>>, pagePath: st
     el.addEventListener('touchstart', lift.touchstart, { passive: true })
     el.addEventListener('touchend', lift.touchend)
     el.addEventListener('touchcancel', lift.touchcancel)
+    el.addEventListener('click', click, { capture: true })
     whenCardsIn(el)
   })
   onBeforeUnmount(() => {
@@ -78,5 +98,6 @@ export function useFastTap(root: Readonly<Ref<HTMLElement | null>>, pagePath: st
     el.removeEventListener('touchstart', lift.touchstart)
     el.removeEventListener('touchend', lift.touchend)
     el.removeEventListener('touchcancel', lift.touchcancel)
+    el.removeEventListener('click', click, { capture: true })
   })
 }
