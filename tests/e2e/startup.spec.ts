@@ -114,14 +114,14 @@ test.describe('start-up', () => {
       ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number }[]).some((s) => s.userId === userId)
     await asDemoUser(page, { USERINFO: user })
     let refused = 0
-    await page.route(/\/assets\/useSocket-[^/]*\.js$/, (route) => {
+    await page.route(/\/assets\/socket-[^/]*\.js$/, (route) => {
       refused++
       return route.abort('internetdisconnected')
     })
     await page.goto('./')
     await expect.poll(() => refused).toBeGreaterThan(0)
     expect(await connected()).toBe(false)
-    await page.unroute(/\/assets\/useSocket-[^/]*\.js$/)
+    await page.unroute(/\/assets\/socket-[^/]*\.js$/)
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect.poll(connected).toBe(true)
   })
