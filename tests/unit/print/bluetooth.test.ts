@@ -14,7 +14,7 @@ const { SimulatedCentral, bleError } = await import('@/platform/bluetooth')
 const { clearStorage, getStorage, setStorage } = await import('@/platform/storage')
 const { enqueuePrint } = await import('@/common/print/writeQueue')
 const { printQueue, printLiveOrder } = await import('@/common/print/orderPrinting')
-const { shownDevices, signalPercent } = await import('@/common/print/usePrinterScreen')
+const { shownDevices, signalPercent } = await import('@/composables/print/usePrinterScreen')
 const { readPaper } = await import('@/common/print/paper')
 
 const PRINTER = 'SIM:58:00:00:00:01'

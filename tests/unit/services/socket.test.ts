@@ -20,7 +20,7 @@ vi.mock('@/platform/screen/ui', () => ({
   toast: vi.fn(),
 }))
 
-const { $initSocket, $Socket, currentSocket, SocketClient, readOrderQueue } = await import('@/common/chat/useSocket')
+const { $initSocket, $Socket, currentSocket, SocketClient, readOrderQueue } = await import('@/services/socket')
 const { useAppStore } = await import('@/services/store')
 
 // A connection the test drives by hand.
@@ -322,7 +322,7 @@ describe('$getMessage', () => {
       upload: () => Promise.reject(new Error('unused')),
       download: () => Promise.reject(new Error('unused')),
     })
-    const { $getMessage } = await import('@/common/chat/useSocket')
+    const { $getMessage } = await import('@/services/socket')
     const res = await $getMessage()
     expect(urls).toEqual([expect.stringMatching(/\/api\/user\/msgList$/)])
     expect(useAppStore().SocketMessage).toEqual(res)
