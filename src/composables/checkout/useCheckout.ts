@@ -1,7 +1,8 @@
 // The state, lifecycle and actions of a checkout page: the checkout data loaded on every
 // show, the address from the address book (event "a"), the nearest station after a position
 // fix, the station picker, the pickup switch, coupon and remark, and placing the order,
-// single-flight from the tap until the payment page opens.
+// single-flight from the tap until the payment page opens, one order per form however often
+// it is sent (the request key outlives the page).
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
 import { router } from '@/router'
@@ -58,8 +59,6 @@ export function useCheckout(variant: CheckoutVariant) {
   const submitting = ref(false)
   /** the last load failed (no answer, or an answer that is no checkout): nothing to order from */
   const failed = ref(false)
-  /** an order was sent and no answer came */
-  const resultUnknown = ref(false)
   /** the payment page's parameters once the order is placed: it is never sent again */
   let placed: Record<string, string> | null = null
   const order = useKeyedSubmit($api[variant.submit])
@@ -210,6 +209,21 @@ export function useCheckout(variant: CheckoutVariant) {
     return coupons.value[couponIndex.value]?.id ?? 0
   }
 
+  function orderFields(): Record<string, unknown> {
+    return {
+      buy_info: buyInfo.value,
+      buy_tag: buyTag.value,
+      site: stationField(siteId.value),
+      address_id: addressId.value,
+      freight_type: variant.web ? 1 : express.value ?? '',
+      remark: remark.value,
+      coupon_id: couponId(),
+    }
+  }
+
+  /** this form was sent, here or on an earlier opening of the checkout, and no answer came */
+  const resultUnknown = computed(() => ready.value && order.unknownFor(orderFields()))
+
   function openPay(): void {
     if (!placed) return
     // the checkout gives way to the payment page: back from there leads where the shopper came from
@@ -241,15 +255,8 @@ export function useCheckout(variant: CheckoutVariant) {
       return
     }
     submitting.value = true
-    const r = await order.send({
-      buy_info: buyInfo.value,
-      buy_tag: buyTag.value,
-      site: stationField(siteId.value),
-      address_id: addressId.value,
-      freight_type: variant.web ? 1 : express.value ?? '',
-      remark: remark.value,
-      coupon_id: couponId(),
-    })
+    const r = await order.send(orderFields())
+    // an answer that comes when the page is gone is told to nobody: its key is kept, as a lost one's
     if (!timers.alive()) return
     if (r === 'signed-out') {
       submitting.value = false
@@ -259,12 +266,10 @@ export function useCheckout(variant: CheckoutVariant) {
     const orderNo = r !== 'unknown' && isSuccess(r) ? plainNumber(r.data) : null
     if (r === 'unknown' || (isSuccess(r) && !orderNo)) {
       submitting.value = false
-      resultUnknown.value = true
       toast(ORDER_UNKNOWN, { duration: 3000 })
       return
     }
     order.settle()
-    resultUnknown.value = false
     if (!orderNo) {
       submitting.value = false
       toast(r.msg || '下单失败，请重试')
