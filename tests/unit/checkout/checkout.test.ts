@@ -46,7 +46,8 @@ vi.mock('@/http/request', () => {
 })
 
 const { usePage } = await import('@/platform/screen/lifecycle')
-const { useCheckout, ORDER_UNKNOWN } = await import('@/composables/checkout/useCheckout')
+const { useCheckout } = await import('@/composables/checkout/useCheckout')
+const { ORDER_UNKNOWN } = await import('@/composables/checkout/usePlaceOrder')
 const { depositCheckout, depositCheckoutWeb } = await import('@/common/checkout/variant')
 const { events } = await import('@/services/events')
 const stack = await import('@/platform/screen/stack')
