@@ -1,7 +1,7 @@
 // The state, lifecycle and actions of a checkout page: the checkout data loaded on every
 // show, the address from the address book (event "a"), the pickup switch and the remark;
 // the station (useCheckoutStation), the coupon and amount to pay (useCouponChoice) and
-// placing the order (usePlaceOrder) are pieces of their own that it puts together.
+// placing the order (usePlaceOrder) are composables of their own that it puts together.
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/http/api'
 import { router } from '@/router'
@@ -59,7 +59,7 @@ export function useCheckout(variant: CheckoutVariant) {
     variant.pickerTip({ residential: residential.value, city: cityPin.value, service: service.value, first: labels.value.first }),
   )
 
-  // Pieces
+  // Composables
   const place = useCheckoutStation({ variant, timers, firstGoods: () => firstGoods.value, onChosen: () => void load() })
   const { siteId, station, picker } = place
   const coupon = useCouponChoice({ info, ready, offered: variant.coupons })
