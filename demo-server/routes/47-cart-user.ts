@@ -7,8 +7,8 @@
 import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
-import { catalogueShops, goodsRecord } from '../catalogue'
 import { quantityRefusal, wholeNumber } from '../buy-rules'
+import { catalogueShops, goodsRecord } from '../catalogue'
 
 type Rec = Record<string, any>
 

@@ -11,7 +11,7 @@ async function post(path: string, form: Record<string, string | number>): Promis
   return r.json()
 }
 
-const fresh = async (role: 'shop' | 'site', form: Record<string, string | number> = {}) => (await post('__demo/fresh_backoffice', { role, ...form })).data as { user: { token: string }; orders: string[] }
+const fresh = async (role: 'shop' | 'site', form: Record<string, string | number> = {}) => (await post('__demo/fresh_backoffice', { role, ...form })).data as { user: { token: string; user_id: number }; orders: string[] }
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, host: '127.0.0.1', quiet: true })
@@ -69,11 +69,11 @@ describe('the seller lists', () => {
     const shop = await fresh('shop', { count: 12 })
     const site = await fresh('site', { count: 12 })
     const { api } = server
-    const ask = async (path: string, token: string) => {
-      const user = api.state.users.get(token)!
-      return (await api.answering!(path)!({ body: { token, page: 2 }, user, files: [], origin: base, state: api.state })) as { msg: string; data: { order_no: string }[] }
+    const ask = async (path: string, seller: { token: string; user_id: number }) => {
+      const user = [...api.state.users.values()].find((u) => u.user_id === seller.user_id)!
+      return (await api.answering!(path)!({ body: { token: seller.token, page: 2 }, user, files: [], origin: base, state: api.state })) as { msg: string; data: { order_no: string }[] }
     }
-    const lists = async () => [await ask('v2.my_shop/orderList', shop.user.token), await ask('site/orderList', site.user.token)]
+    const lists = async () => [await ask('v2.my_shop/orderList', shop.user), await ask('site/orderList', site.user)]
     const timeLists = async () => {
       const runs: number[] = []
       for (let round = 0; round < 5; round++) {
