@@ -86,7 +86,7 @@ export function usePayOrder() {
     loadValue()
   }
 
-  /** The server's word on the payment: nothing amiss and no more amount due is 'paid' (see `refuse`). */
+  /** What the server says of the payment: 'paid' (nothing left to pay), 'due', 'refused' (it will not take it), 'unknown' (no answer) or 'signed-out'. */
   async function confirm(): Promise<'paid' | 'due' | 'refused' | 'unknown' | 'signed-out'> {
     const a = await ask($api.payValue, { order_no: paymentNo.value })
     if (a === 'signed-out') return a
