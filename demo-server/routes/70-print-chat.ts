@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { DemoApi, DemoState, DemoUser, RouteModule } from '../types'
 import { money, type StoredOrder } from '../orders'
 import { NOT_LOGGED_IN, shopRefusal } from '../roles'
-import { backofficeShopId } from './82-backoffice'
+import { backofficeShopId } from '../sellers'
 
 /** A receipt record; `shop_id` (never sent) is the shop whose merchant may print it. */
 type PrintInfo = Record<string, unknown> & { order_no: string; shop_id: number }

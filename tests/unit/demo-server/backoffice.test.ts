@@ -11,7 +11,7 @@ async function post(path: string, form: Record<string, string | number>): Promis
   return r.json()
 }
 
-const fresh = async (role: 'shop' | 'site', form: Record<string, string | number> = {}) => (await post('__demo/fresh_backoffice', { role, ...form })).data as { user: { token: string }; orders: string[] }
+const fresh = async (role: 'shop' | 'site', form: Record<string, string | number> = {}) => (await post('__demo/fresh_backoffice', { role, ...form })).data as { user: { token: string; user_id: number }; orders: string[] }
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, host: '127.0.0.1', quiet: true })
@@ -62,6 +62,41 @@ describe('the demo back office', () => {
     expect([after.status, after.site_status]).toEqual([3, 1])
     expect((await post('site/allNoticeUser', { token: s.user.token })).code).toBe(1)
   })
+})
+
+describe('the seller lists', () => {
+  it('a page of the merchant’s and of the station’s list costs the same with 40,000 orders of one unrelated buyer', async () => {
+    const shop = await fresh('shop', { count: 12 })
+    const site = await fresh('site', { count: 12 })
+    const { api } = server
+    const ask = async (path: string, seller: { token: string; user_id: number }) => {
+      const user = [...api.state.users.values()].find((u) => u.user_id === seller.user_id)!
+      return (await api.answering!(path)!({ body: { token: seller.token, page: 2 }, user, files: [], origin: base, state: api.state })) as { msg: string; data: { order_no: string }[] }
+    }
+    const lists = async () => [await ask('v2.my_shop/orderList', shop.user), await ask('site/orderList', site.user)]
+    const timeLists = async () => {
+      const runs: number[] = []
+      for (let round = 0; round < 5; round++) {
+        const t = performance.now()
+        for (let i = 0; i < 20; i++) await lists()
+        runs.push(performance.now() - t)
+      }
+      return runs.sort((x, y) => x - y)[2]
+    }
+    const before = await lists()
+    const few = await timeLists()
+    // a shopper of the run, whose orders are sold by another shop and collected at another station
+    const buyer = (await post('__demo/fresh_user', {})).data
+    const line = { goods_id: 2, sku_id: null, attr: '', title: '农家散养土鸡蛋', image: 'x.svg', ywg_goods_id: 0, number: 1, price_cents: 3600 }
+    for (let i = 0; i < 40000; i++) {
+      const placed = api.state.orders.create({ user_id: buyer.user_id, shop_id: 12, shop_name: '农家小院', lines: [line], delivery: 1, site_id: 501, payment: 'whole', end_time: 4_000_000_000 })
+      api.state.orders.get(placed.order_no)!.status = 1 + (i % 4)
+    }
+    expect(await lists()).toEqual(before)
+    const many = await timeLists()
+    // copying and filtering every user's orders on every page costs tens of times more
+    expect(many).toBeLessThan(Math.max(few, 0.5) * 10)
+  }, 60_000)
 })
 
 describe('the shop information answer', () => {

@@ -124,9 +124,10 @@ describe('the catalogue', () => {
 })
 
 describe('the checkout rules', () => {
-  // goods 2 offers pickup and delivery to the door; goods 1 (SKU 881) has a limit of 5 of 200;
-  // goods 5 a limit of 3 with 2 in stock; goods 6 a limit of 0
+  // goods 2 offers pickup and delivery to the door, goods 4 the parcel only; goods 1 (SKU 881)
+  // has a limit of 5 of 200; goods 5 a limit of 3 with 2 in stock; goods 6 a limit of 0
   it.each([
+    ['a pickup the goods does not offer', { buy_info: '4:1', freight_type: 1 }, '该商品不支持此配送方式'],
     ['an unknown method 9', { buy_info: '2:2', freight_type: 9 }, '该商品不支持此配送方式'],
     ['a negative method', { buy_info: '2:2', freight_type: -5 }, '该商品不支持此配送方式'],
     ['a method that is no number', { buy_info: '2:2', freight_type: 'abc' }, '该商品不支持此配送方式'],
@@ -137,9 +138,9 @@ describe('the checkout rules', () => {
     ['no whole number', { buy_info: '881:1.5', freight_type: 1 }, '购买数量不正确'],
     ['below 1', { buy_info: '881:-1', freight_type: 1 }, '购买数量不正确'],
     ['zero', { buy_info: '881:0', freight_type: 1 }, '购买数量不正确'],
-  ])('refuses %s, in the checkout data and in the order, and places nothing', async (_n, form, msg) => {
+  ])('refuses %s, in the checkout data and in the order, the app’s and the web-build pages’, and places nothing', async (_n, form, msg) => {
     const before = (await post('user_order/index', { status: -2, page: 1 })).data.length
-    for (const path of ['v2.coupon_buy/buyInfo', 'v2.coupon_buy/submitOrder']) {
+    for (const path of ['v2.coupon_buy/buyInfo', 'v2.coupon_buy/submitOrder', 'v2.site_buy/buyInfo', 'v2.site_buy/submitOrder']) {
       const a = await post(path, { buy_info: form.buy_info, freight_type: form.freight_type, buy_tag: 'buy_now', site: 501, coupon_id: 0 })
       expect([path, a.code, a.msg]).toEqual([path, 0, msg])
     }
@@ -154,6 +155,18 @@ describe('the checkout rules', () => {
     }
     const over = await post('v2.site_buy/buyInfo', { buy_info: '881:6', buy_tag: 'buy_now' })
     expect(over).toMatchObject({ code: 0, msg: '每人限购5件' })
+  })
+
+  it('the web-build checkout places a pickup only at a station, and charges the freight of the method sent', async () => {
+    // a shopper with an address, which a pickup does not go to
+    const own = (await demo.post('__demo/fresh_user')).data.token
+    const ask = (path: string, form: Form = {}) => demo.post(path, { token: own, ...form })
+    await ask('user_address/add_address', { user_name: '张三', user_phone: '13800138000', province_name: '广东省', city_name: '广州市', country_name: '天河区', detail_info: '一号', is_default: 1 })
+    const pickup = { buy_info: '2:1', buy_tag: 'buy_now', freight_type: 1, coupon_id: 0 }
+    expect(await ask('v2.site_buy/submitOrder', { ...pickup, site: 0 })).toMatchObject({ code: 0, msg: '请选择自提网点后进行提交' })
+    expect((await ask('user_order/index', { status: -2, page: 1 })).data).toEqual([])
+    expect((await ask('v2.site_buy/submitOrder', { ...pickup, site: 501 })).code).toBe(1)
+    expect((await ask('v2.site_buy/buyInfo', { buy_info: '4:1', buy_tag: 'one_buy', freight_type: 3 })).data).toMatchObject({ postage: '8.00' })
   })
 
   it('works the checkout data out without freight before a method is chosen, and places no order without one', async () => {
