@@ -155,12 +155,12 @@ test.describe("the README's roads", () => {
     expect(errors).toEqual([])
   })
 
-  test("the shared-link preview's controls lead to a download page in Chinese", async ({ page }) => {
+  test("the shared-link preview's controls lead to a download page in Chinese, and its web build to the goods shared", async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 740 })
     await page.goto('./#/pages/index/good/detail?id=9')
     await expect(shown(page).getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
     await shown(page).locator('.goods-bar').getByRole('button', { name: '放入蛋筐' }).click()
-    await expect(page).toHaveURL(/\/download\.html$/)
+    await expect(page).toHaveURL(/\/download\.html\?goods_id=9$/)
     await expect(page.getByRole('heading', { name: 'Tavirone 社区团购' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Tavirone' })).toHaveJSProperty('complete', true)
     expect(await page.getByRole('img', { name: 'Tavirone' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -172,8 +172,36 @@ test.describe("the README's roads", () => {
     await page.screenshot({ path: `${SHOTS}-download.png`, animations: 'disabled' })
     await ios.click()
     await expect(page.getByRole('status')).toContainText('演示版暂未上架应用商店')
+    // the web build opens at the goods that was shared, where it can be bought
     await page.getByRole('link', { name: '打开网页版' }).click()
-    await expect(page).toHaveURL(/\/(#.*)?$/)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/good/good_h5?id=9')
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good_h5')
+    await expect(shown(page).getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
+    // with no goods named it opens at the home
+    await page.goto('/download.html')
+    await page.getByRole('link', { name: '打开网页版' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+  })
+
+  test('a goods tells the same tiers, prices and stock on every page that shows it', async ({ page }) => {
+    const errors = collectErrors(page)
+    const pages = ['pages/index/good/detail', 'pages/index/good/good_h5', 'pages/index/good/good', 'pages/index/good/deposit_goods', 'pages/index/good/good_copy']
+    const seen: Record<string, string[][]> = {}
+    for (const path of pages) {
+      await page.goto(`./#/${path}?id=9`)
+      await expect.poll(() => shownPage(page)).toBe(path)
+      const p = shown(page)
+      await expect(p.getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
+      await expect(p.locator('.goods-tiers__row--size .goods-tiers__cell').first()).toBeVisible()
+      seen[path] = [
+        await p.locator('.goods-tiers__row--size .goods-tiers__cell').allTextContents(),
+        await p.locator('.goods-tiers__row--price .goods-tiers__cell').allTextContents(),
+        [await p.locator('.goods-summary__price').innerText(), ...(await p.locator('.goods-summary__counts span').filter({ hasText: /^(已拼|剩余)/ }).allTextContents())],
+      ]
+    }
+    expect(seen['pages/index/good/detail'][0]).toEqual(['拼30箱', '拼60箱'])
+    for (const path of pages) expect(seen[path], path).toEqual(seen['pages/index/good/detail'])
+    expect(errors).toEqual([])
   })
 
   test('我的 shows the account’s avatar from the content server', async ({ page }) => {
