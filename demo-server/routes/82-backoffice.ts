@@ -55,6 +55,12 @@ export function backofficeShopId(state: DemoState, userId: number): number | und
   return deskOf(state).shops.get(userId)?.shop_id
 }
 
+/** The number of the newest order of the user's shop; undefined when it keeps none or has no order. */
+export function newestShopOrder(state: DemoState, userId: number): string | undefined {
+  const desk = deskOf(state).shops.get(userId)
+  return desk ? shopOrders(state, desk)[0]?.order_no : undefined
+}
+
 interface Wallet {
   cents: number
   log: { memo: string; create_time: string; money: string }[]
