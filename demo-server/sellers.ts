@@ -45,6 +45,12 @@ export function backofficeShopId(state: DemoState, userId: number): number | und
   return deskOf(state).shops.get(userId)?.shop_id
 }
 
+/** The number of the newest order of the user's shop; undefined when it keeps none or has no order. */
+export function newestShopOrder(state: DemoState, userId: number): string | undefined {
+  const desk = deskOf(state).shops.get(userId)
+  return desk ? state.orders.pageOf(`shop:${desk.shop_id}`, 'sold', 0, 1)[0]?.order_no : undefined
+}
+
 export const shopDeskOf = (ctx: ApiContext): ShopDesk | undefined => (ctx.user ? deskOf(ctx.state).shops.get(ctx.user.user_id) : undefined)
 export const siteDeskOf = (ctx: ApiContext): SiteDesk | undefined => (ctx.user ? deskOf(ctx.state).sites.get(ctx.user.user_id) : undefined)
 

@@ -349,10 +349,11 @@ test.describe('bad answers', () => {
         await expect(visiblePage(page)).toHaveAttribute('data-page', path)
         await page.waitForTimeout(300)
       }
+      // without the state of the application there is no form to fill, so no placeholder category
+      await page.evaluate((p) => (location.hash = `#/${p}`), MERCHANT)
+      await expect(shown(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+      await expect(shown(page).getByText('中国')).toHaveCount(0)
       if (mode !== 'wrong-types') {
-        await page.evaluate((p) => (location.hash = `#/${p}`), MERCHANT)
-        // the placeholder categories stay
-        await expect(shown(page).getByText('中国')).toBeVisible()
         await page.evaluate((p) => (location.hash = `#/${p}`), CASH)
         await expect(field(page, '可提现金额0元')).toBeVisible()
       }
