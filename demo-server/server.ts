@@ -17,6 +17,7 @@ import { FLOOD_CLOSE, FrameBudget, MAX_FRAME_BYTES, guardSocket, initUser, readF
 import { REQUEST_KEY_HEADER, RequestKeys } from './request-keys'
 import { DROP_COOKIE, LostAnswers, cutOff } from './lost-answers'
 import { newUserId } from './user-ids'
+import { sessionUser, signedInRecord } from './sessions'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -55,7 +56,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const handlers = new Map<string, ApiHandler>()
   const sockets = new Map<WebSocket, { userId: number | null }>()
-  const state: DemoState = { startedAt: Math.floor(Date.now() / 1000), users: new Map(), orders: createOrderStore(), bag: {} }
+  const state: DemoState = { startedAt: Math.floor(Date.now() / 1000), users: new Map(), sessions: new Map(), orders: createOrderStore(), bag: {} }
   const recorded = new RequestLog()
   const host = options.host ?? process.env.HOST ?? 'localhost'
   const controls = options.controls ?? controlsOn(host, process.env.DEMO_CONTROLS)
@@ -138,7 +139,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
           }
           // the header, or the form's fields before the file: without a known token the file is not read
           const token = headerToken || (typeof body.token === 'string' ? body.token : '')
-          if (!state.users.has(token)) {
+          if (!sessionUser(state, token)) {
             part.file.resume()
             recorded.add(path, body, null)
             return reply.code(200).send({ code: 0, msg: '请先登录' })
@@ -156,7 +157,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       body = req.query
     }
     const token = (multipartBody && headerToken) || (typeof body.token === 'string' ? body.token : '')
-    const user = token ? state.users.get(token) ?? null : null
+    const user = sessionUser(state, token)
     recorded.add(path, body, user ? user.user_id : null)
     const handler = handlers.get(path)
     const origin = originFor(req.protocol, req.headers.host, own, fallbackOrigin)
@@ -219,15 +220,14 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     return { sent: pushFrame(uid, frame) }
   })
   app.get('/__demo/sockets', async () => [...sockets.values()])
-  // a user of a test's own (a copy of the first seed user under a new id and token), so its
+  // a user of a test's own (a copy of the first seed user under a new id), signed in, so its
   // socket frames reach no other test
   app.post('/__demo/user', async () => {
     const seed = state.users.values().next().value
     const user_id = newUserId(state, 900000)
-    const token = `test-${user_id}-${Math.random().toString(36).slice(2)}`
-    const user = { ...(seed ?? {}), token, user_id, id: user_id }
-    state.users.set(token, user)
-    return user
+    const user = { ...(seed ?? {}), user_id, id: user_id }
+    state.users.set(user_id, user)
+    return signedInRecord(state, user)
   })
 
   // route modules: every file in routes/ registers its answers
@@ -270,11 +270,11 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       const frame = readFrame(raw)
       const info = sockets.get(ws)
       if (!info || !frame) return
-      if (frame.type === 'init') info.userId = initUser(frame, state.users)
+      if (frame.type === 'init') info.userId = initUser(frame, state.sessions)
       else if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
       else if (frame.type === 'chatMessage') {
         // only a connection bound by its token speaks for a user
-        const sender = [...state.users.values()].find((u) => u.user_id === info.userId) ?? null
+        const sender = info.userId === null ? null : (state.users.get(info.userId) ?? null)
         if (!sender) return
         const handler = handlers.get('__socket/chatMessage')
         Promise.resolve()

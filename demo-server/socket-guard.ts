@@ -71,11 +71,11 @@ function plainId(v: unknown): string | null {
   return null
 }
 
-/** The user an init frame may bind to: the owner of its token, and only when the id it names is theirs. */
-export function initUser(frame: Record<string, unknown>, users: Map<string, DemoUser>): number | null {
+/** The user an init frame may bind to: the owner of its session token, and only when the id it names is theirs. */
+export function initUser(frame: Record<string, unknown>, sessions: Map<string, DemoUser>): number | null {
   const token = frame.token
   if (typeof token !== 'string' || token === '') return null
-  const user = users.get(token)
+  const user = sessions.get(token)
   if (!user) return null
   const id = plainId(frame.id)
   return id !== null && id === String(user.user_id) ? user.user_id : null

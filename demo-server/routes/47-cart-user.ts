@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
 import { catalogueShops, goodsRecord } from '../catalogue'
+import { endSession as forget } from '../sessions'
 
 type Rec = Record<string, any>
 
@@ -32,8 +33,6 @@ interface Session {
 
 const refuse = (msg: string): ApiResult => ({ code: 0, msg })
 const tokenOf = (ctx: ApiContext): string => (typeof ctx.body.token === 'string' ? ctx.body.token : '')
-// the seeded sessions stay, so the shared demo accounts keep working for everyone
-const seeded = (token: string): boolean => token.startsWith('demo-token-')
 
 const register: RouteModule = (api) => {
   const sessions = new Map<string, Session>()
@@ -152,7 +151,7 @@ const register: RouteModule = (api) => {
   const endSession = (ctx: ApiContext): void => {
     const token = tokenOf(ctx)
     sessions.delete(token)
-    if (!seeded(token)) api.state.users.delete(token)
+    forget(api.state, token)
   }
 
   api.on('user/logout', (ctx) => {
