@@ -21,6 +21,11 @@ import { sessionUser, signedInRecord } from './sessions'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
+const KEY_REFUSALS = {
+  reused: { code: 0, msg: '请求标识已用于另一请求' },
+  full: { code: 0, msg: '操作过于频繁，请稍后再试' },
+}
+
 export type BadMode = 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'http401' | 'slow'
 
 export interface DemoOptions {
@@ -175,7 +180,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     const work = async () => (handler ? await handler({ body, user, files, origin, state }) : { code: 0, msg: '未实现' })
     const key = RequestKeys.keyOf(path, req.headers[REQUEST_KEY_HEADER])
     try {
-      result = key ? await requestKeys.run(user ? user.user_id : null, path, key, body, work, { code: 0, msg: '请求标识已用于另一请求' }) : await work()
+      result = key ? await requestKeys.run(user ? user.user_id : null, path, key, body, work, KEY_REFUSALS) : await work()
     } catch (err) {
       if (!options.quiet) console.error(`[demo] ${path} failed`, err)
       return reply.code(500).send({ code: 0, msg: 'demo handler failed' })
