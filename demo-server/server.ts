@@ -13,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ApiHandler, ApiResult, DemoApi, DemoState, RouteModule } from './types'
 import { createOrderStore } from './orders'
 import { RequestLog, controlAllowed, controlsOn, originFor, ownHosts, parseCookies } from './doors'
-import { FLOOD_CLOSE, FrameBudget, MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
+import { FLOOD_CLOSE, FrameBudget, MAX_FRAME_BYTES, REPLACED_CLOSE, REPLACED_REASON, SocketUsers, guardSocket, initUser, readFrame, safely } from './socket-guard'
 import { REQUEST_KEY_HEADER, RequestKeys } from './request-keys'
 import { DROP_COOKIE, LostAnswers, cutOff } from './lost-answers'
 import { newUserId } from './user-ids'
@@ -254,6 +254,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     if (!options.quiet) console.error('[demo] socket', err instanceof Error ? err.message : err)
   }
   wss.on('error', socketLog)
+  // a user's connections share one frame budget, and a user keeps a few at most
+  const socketUsers = new SocketUsers<WebSocket>()
   app.server.on('upgrade', (req, socket, head) => {
     socket.on('error', socketLog)
     if (!req.url?.startsWith('/socket')) {
@@ -275,8 +277,18 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       const frame = readFrame(raw)
       const info = sockets.get(ws)
       if (!info || !frame) return
-      if (frame.type === 'init') info.userId = initUser(frame, state.sessions)
-      else if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
+      if (frame.type === 'init') {
+        if (info.userId !== null) socketUsers.release(ws, info.userId)
+        info.userId = initUser(frame, state.sessions)
+        if (info.userId === null) return
+        const { bucket, replaced } = socketUsers.bind(ws, info.userId)
+        budget.drawOn(bucket)
+        for (const old of replaced) {
+          const was = sockets.get(old)
+          if (was) was.userId = null
+          old.close(REPLACED_CLOSE, REPLACED_REASON)
+        }
+      } else if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
       else if (frame.type === 'chatMessage') {
         // only a connection bound by its token speaks for a user
         const sender = info.userId === null ? null : (state.users.get(info.userId) ?? null)
@@ -289,7 +301,11 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
           })
       }
     }, socketLog))
-    ws.on('close', () => sockets.delete(ws))
+    ws.on('close', () => {
+      const info = sockets.get(ws)
+      if (info && info.userId !== null) socketUsers.release(ws, info.userId)
+      sockets.delete(ws)
+    })
   })
 
   return {

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { useDemoServer } from '../demo-client'
-import { FLOOD_CLOSE, FRAME_BURST } from '../../../demo-server/socket-guard'
+import { FLOOD_CLOSE, FRAME_BURST, REPLACED_CLOSE } from '../../../demo-server/socket-guard'
 import { HISTORY_LIMIT } from '../../../demo-server/routes/70-print-chat'
 
 const demo = useDemoServer()
@@ -195,20 +195,32 @@ describe('uploads', () => {
 describe('the chat socket', () => {
   type Frame = { message_type?: string; data?: any }
 
-  async function bound(n: number): Promise<{ ws: WebSocket; frames: Frame[]; closed: Promise<number> }> {
+  type Connection = { ws: WebSocket; frames: Frame[]; closed: Promise<{ code: number; reason: string }> }
+
+  /** A connection that has sent its init frame for user `n` (with a session of the user's). */
+  async function initialised(n: number): Promise<Connection> {
     const ws = new WebSocket(demo.base().replace(/^http/, 'ws') + '/socket')
     const frames: Frame[] = []
     ws.on('message', (m) => frames.push(JSON.parse(String(m))))
-    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })))
     await new Promise((r) => ws.once('open', r))
     ws.send(JSON.stringify({ type: 'init', id: n, token: await as(n) }))
-    await new Promise<void>((resolve) => {
-      ws.once('message', () => resolve())
-      ws.send(JSON.stringify({ type: 'ping' }))
-    })
-    frames.length = 0
     return { ws, frames, closed }
   }
+
+  /** Such a connection once the server has answered its ping, so it is surely bound. */
+  async function bound(n: number): Promise<Connection> {
+    const c = await initialised(n)
+    await new Promise<void>((resolve) => {
+      c.ws.once('message', () => resolve())
+      c.ws.send(JSON.stringify({ type: 'ping' }))
+    })
+    c.frames.length = 0
+    return c
+  }
+
+  const socketsOf = async (n: number) =>
+    ((await (await fetch(demo.base() + '/__demo/sockets', { headers: { 'x-demo-control': '1' } })).json()) as { userId: number | null }[]).filter((s) => s.userId === n).length
 
   const chat = (to: number, content: string, mine: Record<string, unknown> = {}) =>
     JSON.stringify({ type: 'chatMessage', data: { mine: { username: '平台客服', avatar: 'chat/service.svg', id: 900, mine: true, content, chat_type: '1', ...mine }, to: { id: to } } })
@@ -252,7 +264,7 @@ describe('the chat socket', () => {
     try {
       const filler = 'x'.repeat(2048)
       for (let i = 0; i < 3000 && flooder.ws.readyState === WebSocket.OPEN; i++) flooder.ws.send(chat(65, `${i} ${filler}`))
-      expect(await Promise.race([flooder.closed, new Promise((r) => setTimeout(() => r('still open'), 5000))])).toBe(FLOOD_CLOSE)
+      expect(await Promise.race([flooder.closed.then((c) => c.code), new Promise((r) => setTimeout(() => r('still open'), 5000))])).toBe(FLOOD_CLOSE)
       await new Promise((r) => setTimeout(r, 200))
       const relayed = target.frames.filter((f) => f.message_type === 'chatMessage')
       // the burst goes through (less the init and ping already spent), a frame or two more as the budget refills, nothing else
@@ -265,6 +277,45 @@ describe('the chat socket', () => {
     } finally {
       flooder.ws.terminate()
       target.ws.close()
+    }
+  })
+
+  it('holds one frame budget per user across its connections, and keeps it to three, closing the oldest with a reason', async () => {
+    const target = await bound(69)
+    const mine: Connection[] = []
+    for (let i = 0; i < 3; i++) mine.push(await bound(68))
+    try {
+      // three connections send twenty each at once: together they get one budget's worth through
+      for (const [k, c] of mine.entries()) for (let i = 0; i < 20; i++) c.ws.send(chat(69, `${k}-${i}`))
+      await new Promise((r) => setTimeout(r, 300))
+      const relayed = target.frames.filter((f) => f.message_type === 'chatMessage')
+      expect(relayed.length).toBeGreaterThan(5)
+      expect(relayed.length).toBeLessThanOrEqual(FRAME_BURST)
+      // two more: the two oldest are closed and told why
+      for (let i = 0; i < 2; i++) mine.push(await initialised(68))
+      for (const old of mine.slice(0, 2)) {
+        expect(await Promise.race([old.closed, new Promise((r) => setTimeout(() => r('still open'), 2000))])).toEqual({ code: REPLACED_CLOSE, reason: 'replaced by a newer connection' })
+      }
+      expect(await socketsOf(68)).toBe(3)
+    } finally {
+      for (const c of [target, ...mine]) c.ws.close()
+    }
+  })
+
+  it('a new connection of a user that spent its budget still binds, and hears of its orders', async () => {
+    const first = await bound(70)
+    try {
+      for (let i = 0; i < 40; i++) first.ws.send(JSON.stringify({ type: 'ping' }))
+      // the app reloaded: its new connection's init is not held up by what the old one sent
+      const reloaded = await initialised(70)
+      const order = { message_type: 'order', data: { content: 'DD-RELOAD-1' } }
+      await vi.waitFor(async () => {
+        await fetch(demo.base() + '/__demo/frame', { method: 'POST', headers: { 'content-type': 'application/json', 'x-demo-control': '1' }, body: JSON.stringify({ user_id: 70, frame: order }) })
+        expect(reloaded.frames).toContainEqual(order)
+      })
+      reloaded.ws.close()
+    } finally {
+      first.ws.close()
     }
   })
 
