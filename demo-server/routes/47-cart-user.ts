@@ -9,6 +9,7 @@ import QRCode from 'qrcode'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
 import { quantityRefusal, wholeNumber } from '../buy-rules'
 import { catalogueShops, goodsRecord } from '../catalogue'
+import { endSession as forget } from '../sessions'
 
 type Rec = Record<string, any>
 
@@ -33,8 +34,6 @@ interface Session {
 
 const refuse = (msg: string): ApiResult => ({ code: 0, msg })
 const tokenOf = (ctx: ApiContext): string => (typeof ctx.body.token === 'string' ? ctx.body.token : '')
-// the seeded sessions stay, so the shared demo accounts keep working for everyone
-const seeded = (token: string): boolean => token.startsWith('demo-token-')
 
 const register: RouteModule = (api) => {
   const sessions = new Map<string, Session>()
@@ -167,7 +166,7 @@ const register: RouteModule = (api) => {
   const endSession = (ctx: ApiContext): void => {
     const token = tokenOf(ctx)
     sessions.delete(token)
-    if (!seeded(token)) api.state.users.delete(token)
+    forget(api.state, token)
   }
 
   api.on('user/logout', (ctx) => {

@@ -69,12 +69,11 @@ const printChat: RouteModule = (api: DemoApi) => {
     nextId: 1,
   }) as { orders: Map<string, PrintInfo>; chats: Map<string, Entry[]>; nextId: number }
 
-  // users of their own for the browser tests that push frames: a frame for one of them
-  // reaches only that test's browser
+  // users of their own for the browser tests that push frames (each signed in through the
+  // session control): a frame for one of them reaches only that test's browser
   for (let n = 61; n <= 360; n++) {
-    const token = `demo-token-${n}`
-    if (!api.state.users.has(token)) {
-      api.state.users.set(token, { token, user_id: n, id: n, nickname: `测试用户${n}`, username: `tester${n}`, avatar: 'goods-detail/avatar-2.svg', mobile: `1380000${String(n).padStart(4, '0')}`, is_shop: 1, is_site: 0, shop_id: TEST_SHOP })
+    if (!api.state.users.has(n)) {
+      api.state.users.set(n, { user_id: n, id: n, nickname: `测试用户${n}`, username: `tester${n}`, avatar: 'goods-detail/avatar-2.svg', mobile: `1380000${String(n).padStart(4, '0')}`, is_shop: 1, is_site: 0, shop_id: TEST_SHOP })
     }
   }
 

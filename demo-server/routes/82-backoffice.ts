@@ -11,6 +11,7 @@ import { NOT_LOGGED_IN, NOT_SHOP, isShop, isSite, shopRefusal } from '../roles'
 import { newUserId } from '../user-ids'
 import { deskOf, fillWallet, int, sellerPage, sellerRecord, sellersOrder, shopDeskOf, shopOrders, str, walletsOf } from '../sellers'
 import { SHOP_PLAN, SITE_PLAN, makeMerchant, makeStation } from '../seller-seeds'
+import { signedInRecord } from '../sessions'
 
 const register: RouteModule = (api) => {
   const { state } = api
@@ -72,8 +73,8 @@ const register: RouteModule = (api) => {
     const role = str(ctx.body.role) === 'site' ? 'site' : 'shop'
     const seed = [...state.users.values()][0]
     const n = newUserId(state, 5000)
-    const user: DemoUser = { ...seed, token: `demo-token-${n}-${Math.random().toString(36).slice(2, 10)}`, user_id: n, id: n, nickname: `试用${n}`, is_shop: role === 'shop' ? 1 : 0, is_site: role === 'site' ? 1 : 0 }
-    state.users.set(user.token, user)
+    const user: DemoUser = { ...seed, user_id: n, id: n, nickname: `试用${n}`, is_shop: role === 'shop' ? 1 : 0, is_site: role === 'site' ? 1 : 0 }
+    state.users.set(n, user)
     const count = Math.min(60, Math.max(1, int(ctx.body.count) ?? (role === 'shop' ? SHOP_PLAN.length : SITE_PLAN.length)))
     const orders = role === 'shop' ? makeMerchant(state, user, count) : makeStation(state, user, count)
     const balance = toCents(ctx.body.balance)
@@ -83,7 +84,7 @@ const register: RouteModule = (api) => {
     } else {
       fillWallet(state, user, role)
     }
-    return { code: 1, msg: 'ok', data: { user, orders } }
+    return { code: 1, msg: 'ok', data: { user: signedInRecord(state, user), orders } }
   })
 
   // the README's merchant and station (signed in by SMS code with their numbers), a dozen
@@ -105,10 +106,10 @@ const register: RouteModule = (api) => {
     makeStation(state, seed)
     // a merchant and a station of the browser tests' own (signed in by SMS code), so an order
     // announced to them reaches no one else; seeded like the README's
-    const testMerchant: DemoUser = { ...seed, token: 'demo-token-shop', user_id: 8003, id: 8003, nickname: '果园小铺', username: 'shop', mobile: '13800008003', is_shop: 1, is_site: 0 }
-    const testStation: DemoUser = { ...seed, token: 'demo-token-site', user_id: 8004, id: 8004, nickname: '解放路自提点', username: 'site', mobile: '13800008004', is_shop: 0, is_site: 1 }
-    state.users.set(testMerchant.token, testMerchant)
-    state.users.set(testStation.token, testStation)
+    const testMerchant: DemoUser = { ...seed, user_id: 8003, id: 8003, nickname: '果园小铺', username: 'shop', mobile: '13800008003', is_shop: 1, is_site: 0 }
+    const testStation: DemoUser = { ...seed, user_id: 8004, id: 8004, nickname: '解放路自提点', username: 'site', mobile: '13800008004', is_shop: 0, is_site: 1 }
+    state.users.set(8003, testMerchant)
+    state.users.set(8004, testStation)
     makeMerchant(state, testMerchant)
     fillWallet(state, testMerchant, 'shop')
     makeStation(state, testStation)

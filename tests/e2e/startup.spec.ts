@@ -1,3 +1,4 @@
+import WebSocket from 'ws'
 import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, controlHeaders, presetStorage, pushFrame, readStorage, shownPage, testUser, visiblePage } from './helpers'
 
@@ -160,5 +161,48 @@ test.describe('start-up', () => {
     await page.unroute(/\/assets\/socket-[^/]*\.js$/)
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect.poll(connected).toBe(true)
+  })
+})
+
+test.describe('the socket of a user with other connections', () => {
+  test.use({ splash: false })
+
+  test('a reloaded app is the connection kept beside its user’s others, and hears of new orders', async ({ page, request, baseURL }) => {
+    const errors = collectErrors(page)
+    const user = await testUser(request)
+    const open = async () =>
+      ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number }[]).filter((s) => s.userId === user.user_id).length
+    // the user's three other devices, signed in before this one
+    const devices = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const ws = new WebSocket(baseURL!.replace(/^http/, 'ws') + 'socket')
+        const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+        await new Promise((r) => ws.once('open', r))
+        ws.send(JSON.stringify({ type: 'init', id: user.user_id, token: user.token }))
+        return { ws, closed }
+      }),
+    )
+    try {
+      await expect.poll(open).toBe(3)
+      await asDemoUser(page, { USERINFO: user })
+      await page.goto('./')
+      await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+      // the app's connection is the newest: the oldest device's goes
+      expect(await devices[0].closed).toBe(4001)
+      await page.reload()
+      await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+      // announced until the reloaded app has it (it keeps one number once)
+      await expect
+        .poll(async () => {
+          await pushFrame(request, user.user_id, { message_type: 'order', data: { content: 'D20240518009' } })
+          return readStorage(page, 'orderList')
+        })
+        .toEqual(['D20240518009'])
+      await expect(page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })).toBeVisible()
+      expect(await open()).toBe(3)
+    } finally {
+      for (const d of devices) d.ws.close()
+    }
+    expect(errors).toEqual([])
   })
 })

@@ -56,7 +56,7 @@ describe('the demo back office', () => {
     expect((await post('site/unifiedReceiptOrder', { token: s.user.token, order_no: first })).code).toBe(1)
     expect((await post('site/unifiedReceiptOrder', { token: s.user.token, order_no: first })).code).toBe(0)
     expect((await post('site/noticeUser', { token: s.user.token, id: first })).code).toBe(1)
-    expect((await post('site/noticeUser', { token: 'demo-token-merchant', id: first })).code).toBe(0)
+    expect((await post('site/noticeUser', { token: (await post('__demo/session', { user_id: 11 })).data.userinfo.token, id: first })).code).toBe(0)
     expect((await post('site/unifiedReceiptOrder_bak', { token: s.user.token, order_no: first })).code).toBe(1)
     const after = (await post('site/orderList', { token: s.user.token, page: 1 })).data.find((o: any) => o.order_no === first)
     expect([after.status, after.site_status]).toEqual([3, 1])
@@ -104,10 +104,10 @@ describe('the shop information answer', () => {
     const { createOrderStore } = await import('../../../demo-server/orders')
     const { default: register } = await import('../../../demo-server/routes/82-backoffice')
     const handlers = new Map<string, (ctx: any) => any>()
-    const state = { startedAt: 0, users: new Map([['t1', { token: 't1', user_id: 1, nickname: 'x' }]]), orders: createOrderStore(), bag: {} }
+    const state = { startedAt: 0, users: new Map([[1, { user_id: 1, nickname: 'x' }]]), sessions: new Map(), orders: createOrderStore(), bag: {} }
     handlers.set('v2.my_shop/shopInfo', () => ({ code: 1, msg: 'ok', data: { money: '128.50', charge: '3' } }))
     register({ on: (p, h) => void handlers.set(p, h), answering: (p) => handlers.get(p), page: () => undefined, state, pushFrame: () => 0, sockets: new Map() })
-    const user = state.users.get('t1')!
+    const user = state.users.get(1)!
     const a = await handlers.get('v2.my_shop/shopInfo')!({ body: {}, user, files: [], origin: 'http://x', state })
     expect(a.data).toMatchObject({ money: '128.50', charge: '3' })
     expect(a.data.code).toMatch(/^data:image\/png;base64,/)

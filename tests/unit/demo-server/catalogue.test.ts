@@ -186,7 +186,7 @@ describe('the checkout rules', () => {
 
 describe('the order news and badges', () => {
   it('the message entry, the ticker and the order messages name orders of the user that open', async () => {
-    const demoUser = (path: string, form: Form = {}) => demo.post(path, { token: 'demo-token-1', ...form })
+    const demoUser = async (path: string, form: Form = {}) => demo.post(path, { token: await demo.tokenFor(1), ...form })
     const summary = (await demoUser('user/user_msg')).data
     const named = [summary.order_no, ...((await demoUser('site/userOrderTrends')).data as { order_no: string }[]).map((t) => t.order_no)]
     const messages = (await demoUser('user/msgList', { type: 2 })).data as { title: string }[]
@@ -238,23 +238,23 @@ describe('the order news and badges', () => {
 })
 
 describe('the README accounts', () => {
-  const as = (t: string) => (path: string, form: Form = {}) => demo.post(path, { token: t, ...form })
+  const as = (userId: number) => async (path: string, form: Form = {}) => demo.post(path, { token: await demo.tokenFor(userId), ...form })
 
   it('avatars are paths the app joins to the content address, and that address is served', async () => {
-    for (const t of ['demo-token-1', 'demo-token-merchant', 'demo-token-station']) {
+    for (const t of [1, 11, 12]) {
       const { avatar } = (await as(t)('user/index')).data
       expect(avatar).not.toMatch(/^\/|^content\//)
       expect((await get(`/content/${avatar}`)).status, avatar).toBe(200)
     }
     // the WeChat-bound account's picture comes whole, as the app uses it for a WeChat user
-    const wechat = (await as('demo-token-2')('user/index')).data
+    const wechat = (await as(2)('user/index')).data
     expect(wechat.openid).not.toBe('')
     expect(wechat.avatar).toMatch(/^http:\/\/.+\/content\//)
     expect((await fetch(wechat.avatar)).status).toBe(200)
   })
 
   // the README's merchant and station, and the browser tests' own pair
-  it.each(['demo-token-merchant', 'demo-token-shop'])('the merchant %s has orders in every state it lists, and its back office, cash-out and money log tell one balance', async (merchantToken) => {
+  it.each([11, 8003])('the merchant %i has orders in every state it lists, and its back office, cash-out and money log tell one balance', async (merchantToken) => {
     const shop = as(merchantToken)
     const p1 = await shop('v2.my_shop/orderList', { page: 1 })
     const p2 = await shop('v2.my_shop/orderList', { page: 2 })
@@ -269,7 +269,7 @@ describe('the README accounts', () => {
     expect(log.reduce((s, e) => s + Math.round(Number(e.money) * 100), 0)).toBe(balance)
   })
 
-  it.each(['demo-token-station', 'demo-token-site'])('the station %s has orders in every state it shows, and its list, log and record tell one balance', async (stationToken) => {
+  it.each([12, 8004])('the station %i has orders in every state it shows, and its list, log and record tell one balance', async (stationToken) => {
     const site = as(stationToken)
     const list = await site('site/orderList', { page: 1 })
     const orders = [...list.data, ...(await site('site/orderList', { page: 2 })).data] as { status: number; site_status: number; site_notice: number }[]
