@@ -86,7 +86,8 @@ test.describe('home tab', () => {
     await openHome(page)
     await gridCards(page).first().locator('.grid-card__title').click()
     await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
-    expect(hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=1(&|$)/)
+    // a goods page opened from its build kept ahead writes its entry once its first frame is painted
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=1(&|$)/)
     expect(hashOf(page)).toContain('isGoto=')
     expect(hashOf(page)).not.toContain('isGoto=cat')
 
@@ -94,12 +95,12 @@ test.describe('home tab', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
     await gridCards(page).nth(1).getByRole('button', { name: '放入蛋筐' }).click()
     await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
-    expect(hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=2&isGoto=cat$/)
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=2&isGoto=cat$/)
 
     await page.goBack()
     await visiblePage(page).locator('.home-banner__slide').first().click()
     await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
-    expect(hashOf(page)).toBe('#/pages/index/good/good?id=1')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/good/good?id=1')
 
     await page.goBack()
     await visiblePage(page).locator('.home-sections__item').first().click()
