@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, demoUser, presetStorage, readStorage, recordedRequests, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, demoUser, holdSlide, presetStorage, readStorage, recordedRequests, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
 import { FIRST_CARD, throttle } from '../../bench/coldLoad'
 
 const SHOTS = 'test-results/e2e-artifacts'
@@ -202,11 +202,18 @@ test.describe('home tab', () => {
 
   test('coupons: a claim says "领取成功", a refused one shows the server\'s own message', async ({ page, request }) => {
     await asDemoUser(page)
+    await page.clock.install()
     await openHome(page)
     const tickers = visiblePage(page).locator('.home-tickers')
-    await tickers.getByText('新人专享 满39减5元').dispatchEvent('click')
+    // the ticker turns every 3000 ms: each coupon is tapped held in view
+    const ticker = tickers.locator('.home-tickers__swipe').filter({ has: page.locator('.home-tickers__row--coupon') })
+    const coupon = (title: string) => ticker.locator('.home-tickers__row--coupon').filter({ hasText: title })
+    await holdSlide(page, ticker, coupon('新人专享 满39减5元'), 3000)
+    await coupon('新人专享 满39减5元').click()
     await expect(page.getByText('领取成功')).toBeVisible()
-    await tickers.getByText('生鲜通用 满99减15元').dispatchEvent('click')
+    await holdSlide(page, ticker, coupon('生鲜通用 满99减15元'), 3000)
+    await coupon('生鲜通用 满99减15元').click()
+    await page.clock.resume()
     await expect(page.getByText('该优惠券已领完')).toBeVisible()
     await expect(page.getByText('领取成功')).toBeHidden()
     expect((await recordedRequests(request, 'v2.coupon/couponList')).length).toBeGreaterThanOrEqual(3)
@@ -214,14 +221,18 @@ test.describe('home tab', () => {
 
   test('with a user: the order ticker leads to the order, the message page to its lists', async ({ page }) => {
     await asDemoUser(page)
+    await page.clock.install()
     await openHome(page)
     const home = visiblePage(page)
-    // the ticker names one of the user's own orders, and its detail opens
+    // the ticker names one of the user's own orders, and its detail opens (tapped held in
+    // view: the ticker turns every 5000 ms)
     const ticker = home.locator('.home-tickers__row--order').first()
     await expect(ticker).toContainText(/您的订单 \d{14,} 已发货/)
     await expect(ticker).toContainText('GO >')
     const tickerNo = /您的订单 (\d+) 已发货/.exec((await ticker.textContent()) ?? '')![1]
-    await ticker.dispatchEvent('click')
+    await holdSlide(page, home.locator('.home-tickers__swipe').first(), ticker, 5000)
+    await ticker.click()
+    await page.clock.resume()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/user/all_order/order_detail?order_no=${tickerNo}`)
     await expect(visiblePage(page).getByText(`订单编号:${tickerNo}`)).toBeVisible()
     await page.goBack()
