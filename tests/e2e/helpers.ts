@@ -107,6 +107,8 @@ export async function freshDemoSession(request: APIRequestContext): Promise<Reco
  * stays there until the test lets the clock run again (`page.clock.resume()`).
  */
 export async function holdSlide(page: Page, frame: Locator, slide: Locator, turnMs: number): Promise<void> {
+  // the slide is there first: with the clock stopped, what the page's timers would bring never comes
+  await expect(slide).toBeAttached()
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   const standsIn = async () => {
     // a turn slides in real time, whatever the page's clock: wait for it to end

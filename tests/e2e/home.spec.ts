@@ -210,6 +210,7 @@ test.describe('home tab', () => {
     const coupon = (title: string) => ticker.locator('.home-tickers__row--coupon').filter({ hasText: title })
     await holdSlide(page, ticker, coupon('新人专享 满39减5元'), 3000)
     await coupon('新人专享 满39减5元').click()
+    await page.clock.resume()
     await expect(page.getByText('领取成功')).toBeVisible()
     await holdSlide(page, ticker, coupon('生鲜通用 满99减15元'), 3000)
     await coupon('生鲜通用 满99减15元').click()
