@@ -1,5 +1,5 @@
 // Shared steps of the browser tests.
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 /** The demo user's account as seeded; it holds no token: a session gives one (`freshDemoSession`). */
@@ -105,4 +105,32 @@ export async function sessionOf(request: APIRequestContext, userId: number): Pro
 /** Signs the demo user in: a session (token, cart) of this test's own. */
 export async function freshDemoSession(request: APIRequestContext): Promise<Record<string, any>> {
   return sessionOf(request, demoUser.user_id)
+}
+
+/**
+ * For a tap on one slide of a carousel that turns by the page's timers (a ticker): stops the
+ * page's clock, which the test installed (`page.clock.install()`) before the page loaded, and
+ * moves it on one turn of `turnMs` at a time until `slide` stands still in `frame`. The slide
+ * stays there until the test lets the clock run again (`page.clock.resume()`).
+ */
+export async function holdSlide(page: Page, frame: Locator, slide: Locator, turnMs: number): Promise<void> {
+  // the slide is there first: with the clock stopped, what the page's timers would bring never comes
+  await expect(slide).toBeAttached()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  const standsIn = async () => {
+    // a turn slides in real time, whatever the page's clock: wait for it to end
+    await frame.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    // the frame's inside, within its borders
+    const inside = await frame.evaluate((el) => {
+      const top = el.getBoundingClientRect().top + el.clientTop
+      return { top, bottom: top + el.clientHeight }
+    })
+    const s = await slide.boundingBox()
+    return !!s && Math.abs(s.y - inside.top) < 1 && s.y + s.height <= inside.bottom + 1
+  }
+  const slides = await frame.locator('.van-swipe-item').count()
+  for (let turn = 0; !(await standsIn()); turn++) {
+    if (turn > slides) throw new Error(`${slide} never stood in ${frame}`)
+    await page.clock.runFor(turnMs)
+  }
 }
