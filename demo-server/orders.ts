@@ -1,7 +1,16 @@
 // The demo server's orders and their payments, kept in memory for one run of the server.
 // Money is held in integer cents and sent as two-decimal texts, the way the API server
-// sends money. Order numbers and payment numbers are plain digit texts.
+// sends money. Order numbers and payment numbers are plain digit texts. An order's first
+// payment, and after a deposit its balance, is due by a deadline: an order still unpaid at
+// its deadline is closed, and its payment is taken no more.
 import type { orderRecord } from '../src/types/order'
+import { orderAmounts, type OrderAmounts } from './order-money'
+import { CANCELLED, OrderShelves, type Owner, type Which } from './order-shelves'
+import { Deadlines } from './order-deadlines'
+import { orderRecordOf } from './order-record'
+
+export { money, orderAmounts, toCents, type OrderAmounts } from './order-money'
+export { CANCELLED, SOLD, type Owner, type Which } from './order-shelves'
 
 export type PayMode = 'deposit' | 'whole'
 
@@ -78,59 +87,14 @@ export interface StoredOrder extends Omit<OrderAmounts, 'first_cents' | 'balance
   address: NewOrder['address']
   coupon_id: number
   remark: string
+  /** the deadline of the payment the order waits for (the balance's once the deposit is paid) */
   end_time: number
   balance_end_time: number
   overtime: string
   pays: StoredPayment[]
   created_at: number
-}
-
-export interface OrderAmounts {
-  goods_cents: number
-  earnest_cents: number
-  tail_cents: number
-  express_cents: number
-  coupon_cents: number
-  /** goods + freight − coupon, never below 0 */
-  total_cents: number
-  /** what the first payment asks: deposit + freight − coupon (deposit orders) or the total */
-  first_cents: number
-  /** what is left for the balance payment (0 for whole orders) */
-  balance_cents: number
-}
-
-const cents = (n: unknown): number => (Number.isInteger(n) && (n as number) > 0 ? (n as number) : 0)
-
-/** The figures of an order. The coupon comes off what is paid first, and the parts always add up to the total. */
-export function orderAmounts(input: Pick<NewOrder, 'lines' | 'express_cents' | 'coupon_cents' | 'payment'>): OrderAmounts {
-  let goods = 0
-  let earnest = 0
-  for (const l of input.lines) {
-    goods += cents(l.price_cents) * cents(l.number)
-    earnest += Math.min(cents(l.earnest_cents), cents(l.price_cents)) * cents(l.number)
-  }
-  const express = cents(input.express_cents)
-  const coupon = Math.min(cents(input.coupon_cents), goods + express)
-  const total = goods + express - coupon
-  if (input.payment === 'deposit') {
-    const first = Math.max(0, earnest + express - coupon)
-    return { goods_cents: goods, earnest_cents: earnest, tail_cents: goods - earnest, express_cents: express, coupon_cents: coupon, total_cents: total, first_cents: first, balance_cents: total - first }
-  }
-  return { goods_cents: goods, earnest_cents: 0, tail_cents: 0, express_cents: express, coupon_cents: coupon, total_cents: total, first_cents: total, balance_cents: 0 }
-}
-
-/** Cents as the API server writes money: "12.30". */
-export function money(c: number): string {
-  const v = Math.max(0, Math.round(c))
-  return `${Math.floor(v / 100)}.${String(v % 100).padStart(2, '0')}`
-}
-
-/** "12.3" / "12.30" / 12.3 → 1230; anything else → null. */
-export function toCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(2) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  /** closed because its payment was not made by the deadline (not cancelled by the buyer) */
+  overdue: boolean
 }
 
 export type PayOutcome =
@@ -147,17 +111,33 @@ export interface OrderStore {
   listFor(user_id: number): StoredOrder[]
   /**
    * One page of a user's orders, newest first: those of one status, or (status null) all but
-   * the cancelled ones. Orders are kept by user and status, so a page costs what it holds,
-   * however many orders the user or the run has.
+   * the cancelled ones. Orders are kept by user, shop and station and by status, so a page
+   * costs what it holds, however many orders the user or the run has.
    */
   pageFor(user_id: number, status: number | null, offset: number, limit: number): StoredOrder[]
   /** how many orders of a user have the status (null: all but the cancelled ones) */
   countFor(user_id: number, status: number | null): number
+  /** one page of an owner's orders (a buyer's, a shop's or a station's), newest first */
+  pageOf(owner: Owner, which: Which, offset: number, limit: number): StoredOrder[]
+  countOf(owner: Owner, which: Which): number
+  /** all of an owner's orders of the kind, newest first */
+  everyOf(owner: Owner, which: Which): StoredOrder[]
+  /**
+   * Why a payment cannot be taken now, or null when it can: paid already, or its order
+   * cancelled, closed at its deadline or moved on.
+   */
+  refusal(order: StoredOrder, payment: StoredPayment): string | null
   /**
    * The provider's notice that a payment went through: marks it paid, moves the order on and,
-   * after a deposit, opens the balance payment. A payment is paid once only.
+   * after a deposit, opens the balance payment. A payment is paid once only, and not after its
+   * deadline.
    */
   markPaid(out_order_no: string, provider: 'alipay' | 'wechat', now?: number): PayOutcome
+  /**
+   * Moves the deadline of the payment an unpaid order waits for (its order number or the
+   * payment's); a deadline already past closes the order. undefined when nothing waits.
+   */
+  moveDeadline(no: string, end_time: number): StoredOrder | undefined
   /** the order as the API server sends it (`orderRecord` with its `orderGoods` lines) */
   record(order: StoredOrder): orderRecord & { coupon_money: string; remark: string }
 }
@@ -168,81 +148,29 @@ function stamp(unix: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-/** the status of an order the buyer cancelled: no list shows it and no payment is taken for it */
-export const CANCELLED = -9
+/** the statuses of an order that waits for a payment: the deposit (or the whole) or the balance */
+const UNPAID = new Set([0, -1])
+export const OVERDUE_MSG = '订单已超时关闭'
+export const CANCELLED_MSG = '订单已取消'
 
-/** A user's orders, each list oldest first (a new order goes at the end): all, those not cancelled, and by status. */
-interface Shelf {
-  all: StoredOrder[]
-  live: StoredOrder[]
-  byStatus: Map<number, StoredOrder[]>
-}
+const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 export function createOrderStore(): OrderStore {
   const orders = new Map<string, StoredOrder>()
   const payments = new Map<string, { order: StoredOrder; payment: StoredPayment }>()
-  const shelves = new Map<number, Shelf>()
-  /** placing order of each order: breaks ties between orders of the same second */
-  const placedAs = new WeakMap<StoredOrder, number>()
+  const shelves = new OrderShelves()
+  const deadlines = new Deadlines<StoredPayment>()
   let seq = 0
 
-  const shelfOf = (uid: number): Shelf => {
-    let shelf = shelves.get(uid)
-    if (!shelf) shelves.set(uid, (shelf = { all: [], live: [], byStatus: new Map() }))
-    return shelf
-  }
-  const older = (a: StoredOrder, b: StoredOrder) => a.created_at < b.created_at || (a.created_at === b.created_at && placedAs.get(a)! < placedAs.get(b)!)
-  /** where the order stands (or would stand) in a list kept oldest first */
-  const position = (list: StoredOrder[], o: StoredOrder): number => {
-    if (!list.length || older(list[list.length - 1], o)) return list.length
-    let lo = 0
-    let hi = list.length
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1
-      if (older(list[mid], o)) lo = mid + 1
-      else hi = mid
+  /** closes every unpaid order whose deadline has come; run before anything is read */
+  const expire = () => {
+    for (const { at, item: payment } of deadlines.due(nowSeconds())) {
+      const order = payments.get(payment.out_order_no)?.order
+      // an entry of a payment since paid, or of a deadline since moved, no longer holds
+      if (!order || payment.paid || payment.end_time !== at || !UNPAID.has(order.status)) continue
+      order.overdue = true
+      order.status = CANCELLED
     }
-    return lo
-  }
-  /** the page of a list kept oldest first, newest first */
-  const newestFirst = (list: StoredOrder[], offset: number, limit: number): StoredOrder[] => {
-    const end = list.length - Math.max(0, offset)
-    return end <= 0 ? [] : list.slice(Math.max(0, end - Math.max(0, limit)), end).reverse()
-  }
-  const put = (list: StoredOrder[], o: StoredOrder) => list.splice(position(list, o), 0, o)
-  const take = (list: StoredOrder[] | undefined, o: StoredOrder) => {
-    if (!list) return
-    const at = position(list, o)
-    const i = list[at] === o ? at : list.indexOf(o)
-    if (i >= 0) list.splice(i, 1)
-  }
-  const listsOf = (shelf: Shelf, status: number): StoredOrder[][] => {
-    let bucket = shelf.byStatus.get(status)
-    if (!bucket) shelf.byStatus.set(status, (bucket = []))
-    return status === CANCELLED ? [shelf.all, bucket] : [shelf.all, shelf.live, bucket]
-  }
-  /** keeps the order on its user's lists while its status and time change */
-  const shelve = (order: StoredOrder, status: number, createdAt: number) => {
-    const shelf = shelfOf(order.user_id)
-    let current = status
-    let at = createdAt
-    const unshelve = () => listsOf(shelf, current).forEach((l) => take(l, order))
-    const reshelve = () => listsOf(shelf, current).forEach((l) => put(l, order))
-    // a change of either moves the order between its user's lists
-    const follow = (key: 'status' | 'created_at', read: () => number, write: (v: number) => void) =>
-      Object.defineProperty(order, key, {
-        enumerable: true,
-        get: read,
-        set: (v: number) => {
-          if (v === read()) return
-          unshelve()
-          write(v)
-          reshelve()
-        },
-      })
-    follow('status', () => current, (v) => (current = v))
-    follow('created_at', () => at, (v) => (at = v))
-    reshelve()
   }
 
   const nextNo = (now: number): string => {
@@ -265,12 +193,21 @@ export function createOrderStore(): OrderStore {
     }
     order.pays.push(payment)
     payments.set(payment.out_order_no, { order, payment })
+    deadlines.add(endTime, payment)
     return payment
+  }
+
+  const refusal = (order: StoredOrder, payment: StoredPayment): string | null => {
+    if (payment.paid) return '该订单已支付'
+    if (order.status === CANCELLED) return order.overdue ? OVERDUE_MSG : CANCELLED_MSG
+    if (!UNPAID.has(order.status)) return '订单状态已变更'
+    return null
   }
 
   return {
     create(input) {
-      const now = Math.floor(Date.now() / 1000)
+      expire()
+      const now = nowSeconds()
       const a = orderAmounts(input)
       const order: StoredOrder = {
         order_no: nextNo(now),
@@ -295,34 +232,56 @@ export function createOrderStore(): OrderStore {
         balance_end_time: input.balance_end_time ?? input.end_time + 2 * 86400,
         overtime: input.overtime ?? '',
         pays: [],
-        created_at: 0,
+        created_at: input.created_at ?? now,
+        overdue: false,
       }
-      placedAs.set(order, seq)
       orders.set(order.order_no, order)
-      shelve(order, 0, input.created_at ?? now)
+      shelves.shelve(order)
       const first = openPayment(order, input.payment === 'deposit' ? 'deposit' : 'whole', a.first_cents, input.end_time)
       return { order_no: order.order_no, out_order_no: first.out_order_no }
     },
 
-    get: (no) => orders.get(no),
-    byPayment: (no) => payments.get(no),
-    listFor: (uid) => [...(shelves.get(uid)?.all ?? [])].reverse(),
+    get(no) {
+      expire()
+      return orders.get(no)
+    },
+    byPayment(no) {
+      expire()
+      return payments.get(no)
+    },
+    listFor(uid) {
+      expire()
+      return shelves.every(`user:${uid}`, 'all')
+    },
     pageFor(uid, status, offset, limit) {
-      const shelf = shelves.get(uid)
-      const list = !shelf ? undefined : status === null ? shelf.live : shelf.byStatus.get(status)
-      return list ? newestFirst(list, offset, limit) : []
+      expire()
+      return shelves.page(`user:${uid}`, status ?? 'live', offset, limit)
     },
     countFor(uid, status) {
-      const shelf = shelves.get(uid)
-      return (!shelf ? undefined : status === null ? shelf.live : shelf.byStatus.get(status))?.length ?? 0
+      expire()
+      return shelves.count(`user:${uid}`, status ?? 'live')
     },
+    pageOf(owner, which, offset, limit) {
+      expire()
+      return shelves.page(owner, which, offset, limit)
+    },
+    countOf(owner, which) {
+      expire()
+      return shelves.count(owner, which)
+    },
+    everyOf(owner, which) {
+      expire()
+      return shelves.every(owner, which)
+    },
+    refusal,
 
-    markPaid(no, provider, now = Math.floor(Date.now() / 1000)) {
+    markPaid(no, provider, now = nowSeconds()) {
+      expire()
       const found = payments.get(no)
       if (!found) return { ok: false, msg: '支付单不存在' }
       const { order, payment } = found
-      if (payment.paid) return { ok: false, msg: '该订单已支付' }
-      if (order.status !== 0 && order.status !== -1) return { ok: false, msg: '订单状态已变更' }
+      const refused = refusal(order, payment)
+      if (refused) return { ok: false, msg: refused }
       payment.paid = true
       payment.pay_type = provider === 'alipay' ? 'al' : 'wx'
       payment.update_time = stamp(now)
@@ -342,49 +301,19 @@ export function createOrderStore(): OrderStore {
       return { ok: true, order, payment, opened }
     },
 
-    record(order) {
-      const last = [...order.pays].reverse().find((p) => p.paid)
-      const u = order.address
-      return {
-        order_no: order.order_no,
-        status: order.status,
-        shop_name: order.shop_name,
-        goods: order.lines.map((l, i) => ({
-          order_no: order.order_no,
-          id: i + 1,
-          goods_id: l.goods_id,
-          ywg_goods_id: l.ywg_goods_id,
-          image: l.image,
-          title: l.title,
-          attr: l.attr,
-          price: money(l.price_cents),
-          number: l.number,
-          refund_type: 0,
-          refund_reason: '',
-          refund_image: null,
-          refund_require_money: '0.00',
-          refund_shipping_code: '',
-          refund_time: '',
-        })),
-        user_name: u?.user_name ?? '',
-        user_phone: u?.user_phone ?? '',
-        user_address: u?.user_address ?? '',
-        goods_number: order.lines.reduce((s, l) => s + l.number, 0),
-        earnest_money: money(order.earnest_cents),
-        tail_money: money(order.tail_cents),
-        goods_money: money(order.goods_cents),
-        express_price: money(order.express_cents),
-        coupon_money: money(order.coupon_cents),
-        total_money: money(order.total_cents),
-        pay_type: last?.pay_type ?? '',
-        end_time: order.end_time,
-        overtime: order.overtime,
-        remark: order.remark,
-        order_pay: order.pays.map((p) => ({ pay_money: money(p.pay_money), out_order_no: p.out_order_no, in_order_no: p.in_order_no, update_time: p.update_time })),
-        site_status: 0,
-        site_notice: 0,
-        over_day: '',
-      }
+    moveDeadline(no, endTime) {
+      expire()
+      const order = orders.get(no) ?? payments.get(no)?.order
+      const waiting = order && UNPAID.has(order.status) ? order.pays.find((p) => !p.paid) : undefined
+      if (!order || !waiting) return undefined
+      waiting.end_time = endTime
+      order.end_time = endTime
+      if (waiting.kind === 'balance') order.balance_end_time = endTime
+      deadlines.add(endTime, waiting)
+      expire()
+      return order
     },
+
+    record: orderRecordOf,
   }
 }

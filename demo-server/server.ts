@@ -13,12 +13,18 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ApiHandler, ApiResult, DemoApi, DemoState, RouteModule } from './types'
 import { createOrderStore } from './orders'
 import { RequestLog, controlAllowed, controlsOn, originFor, ownHosts, parseCookies } from './doors'
-import { FLOOD_CLOSE, FrameBudget, MAX_FRAME_BYTES, guardSocket, initUser, readFrame, safely } from './socket-guard'
+import { FLOOD_CLOSE, FrameBudget, MAX_FRAME_BYTES, REPLACED_CLOSE, REPLACED_REASON, SocketUsers, guardSocket, initUser, readFrame, safely } from './socket-guard'
 import { REQUEST_KEY_HEADER, RequestKeys } from './request-keys'
 import { DROP_COOKIE, LostAnswers, cutOff } from './lost-answers'
 import { newUserId } from './user-ids'
+import { sessionUser, signedInRecord } from './sessions'
 
 const here = dirname(fileURLToPath(import.meta.url))
+
+const KEY_REFUSALS = {
+  reused: { code: 0, msg: '请求标识已用于另一请求' },
+  full: { code: 0, msg: '操作过于频繁，请稍后再试' },
+}
 
 export type BadMode = 'off' | 'no-data' | 'wrong-types' | 'not-json' | 'http500' | 'http401' | 'slow'
 
@@ -55,7 +61,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const handlers = new Map<string, ApiHandler>()
   const sockets = new Map<WebSocket, { userId: number | null }>()
-  const state: DemoState = { startedAt: Math.floor(Date.now() / 1000), users: new Map(), orders: createOrderStore(), bag: {} }
+  const state: DemoState = { startedAt: Math.floor(Date.now() / 1000), users: new Map(), sessions: new Map(), orders: createOrderStore(), bag: {} }
   const recorded = new RequestLog()
   const host = options.host ?? process.env.HOST ?? 'localhost'
   const controls = options.controls ?? controlsOn(host, process.env.DEMO_CONTROLS)
@@ -138,7 +144,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
           }
           // the header, or the form's fields before the file: without a known token the file is not read
           const token = headerToken || (typeof body.token === 'string' ? body.token : '')
-          if (!state.users.has(token)) {
+          if (!sessionUser(state, token)) {
             part.file.resume()
             recorded.add(path, body, null)
             return reply.code(200).send({ code: 0, msg: '请先登录' })
@@ -156,7 +162,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       body = req.query
     }
     const token = (multipartBody && headerToken) || (typeof body.token === 'string' ? body.token : '')
-    const user = token ? state.users.get(token) ?? null : null
+    const user = sessionUser(state, token)
     recorded.add(path, body, user ? user.user_id : null)
     const handler = handlers.get(path)
     const origin = originFor(req.protocol, req.headers.host, own, fallbackOrigin)
@@ -174,7 +180,7 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     const work = async () => (handler ? await handler({ body, user, files, origin, state }) : { code: 0, msg: '未实现' })
     const key = RequestKeys.keyOf(path, req.headers[REQUEST_KEY_HEADER])
     try {
-      result = key ? await requestKeys.run(user ? user.user_id : null, path, key, body, work, { code: 0, msg: '请求标识已用于另一请求' }) : await work()
+      result = key ? await requestKeys.run(user ? user.user_id : null, path, key, body, work, KEY_REFUSALS) : await work()
     } catch (err) {
       if (!options.quiet) console.error(`[demo] ${path} failed`, err)
       return reply.code(500).send({ code: 0, msg: 'demo handler failed' })
@@ -219,15 +225,14 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     return { sent: pushFrame(uid, frame) }
   })
   app.get('/__demo/sockets', async () => [...sockets.values()])
-  // a user of a test's own (a copy of the first seed user under a new id and token), so its
+  // a user of a test's own (a copy of the first seed user under a new id), signed in, so its
   // socket frames reach no other test
   app.post('/__demo/user', async () => {
     const seed = state.users.values().next().value
     const user_id = newUserId(state, 900000)
-    const token = `test-${user_id}-${Math.random().toString(36).slice(2)}`
-    const user = { ...(seed ?? {}), token, user_id, id: user_id }
-    state.users.set(token, user)
-    return user
+    const user = { ...(seed ?? {}), user_id, id: user_id }
+    state.users.set(user_id, user)
+    return signedInRecord(state, user)
   })
 
   // route modules: every file in routes/ registers its answers
@@ -249,6 +254,8 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
     if (!options.quiet) console.error('[demo] socket', err instanceof Error ? err.message : err)
   }
   wss.on('error', socketLog)
+  // a user's connections share one frame budget, and a user keeps a few at most
+  const socketUsers = new SocketUsers<WebSocket>()
   app.server.on('upgrade', (req, socket, head) => {
     socket.on('error', socketLog)
     if (!req.url?.startsWith('/socket')) {
@@ -270,11 +277,21 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
       const frame = readFrame(raw)
       const info = sockets.get(ws)
       if (!info || !frame) return
-      if (frame.type === 'init') info.userId = initUser(frame, state.users)
-      else if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
+      if (frame.type === 'init') {
+        if (info.userId !== null) socketUsers.release(ws, info.userId)
+        info.userId = initUser(frame, state.sessions)
+        if (info.userId === null) return
+        const { bucket, replaced } = socketUsers.bind(ws, info.userId)
+        budget.drawOn(bucket)
+        for (const old of replaced) {
+          const was = sockets.get(old)
+          if (was) was.userId = null
+          old.close(REPLACED_CLOSE, REPLACED_REASON)
+        }
+      } else if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }))
       else if (frame.type === 'chatMessage') {
         // only a connection bound by its token speaks for a user
-        const sender = [...state.users.values()].find((u) => u.user_id === info.userId) ?? null
+        const sender = info.userId === null ? null : (state.users.get(info.userId) ?? null)
         if (!sender) return
         const handler = handlers.get('__socket/chatMessage')
         Promise.resolve()
@@ -284,7 +301,11 @@ export async function startDemoServer(options: DemoOptions = {}): Promise<DemoSe
           })
       }
     }, socketLog))
-    ws.on('close', () => sockets.delete(ws))
+    ws.on('close', () => {
+      const info = sockets.get(ws)
+      if (info && info.userId !== null) socketUsers.release(ws, info.userId)
+      sockets.delete(ws)
+    })
   })
 
   return {

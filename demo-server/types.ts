@@ -9,8 +9,8 @@ export interface ApiResult {
   [key: string]: unknown
 }
 
+/** An account of the run. It holds no token: a token is a session of it (DemoState.sessions). */
 export interface DemoUser {
-  token: string
   user_id: number
   [key: string]: unknown
 }
@@ -18,7 +18,7 @@ export interface DemoUser {
 export interface ApiContext {
   /** the form fields, bracket notation already expanded into lists and records */
   body: Record<string, any>
-  /** the user whose token came with the request, if any */
+  /** the account whose session token came with the request, if any */
   user: DemoUser | null
   /** uploaded files of a multipart request */
   files: { field: string; filename: string; mimetype: string; data: Buffer }[]
@@ -32,7 +32,10 @@ export type ApiHandler = (ctx: ApiContext) => ApiResult | Promise<ApiResult> | {
 export interface DemoState {
   /** when the server started (Unix seconds): seed times are relative to it */
   startedAt: number
-  users: Map<string, DemoUser>
+  /** every account of the run, by user id */
+  users: Map<number, DemoUser>
+  /** the signed-in sessions: each token (made by a login or a test control) to its account */
+  sessions: Map<string, DemoUser>
   /** the orders placed during this run, with their payments */
   orders: OrderStore
   /** anything a route module keeps for the run, under its own key */

@@ -13,7 +13,7 @@ import { listen } from '@/platform/screen/address'
 import { runtime } from '@/platform/runtime'
 import { appServices, onLaunch, onForeground, whenIdle } from '@/common/launch'
 import { prefetchPageList } from '@/platform/screen/registry'
-import { followUserWithSocket } from '@/common/account/session'
+import { followUserWithSocket } from '@/services/session'
 
 const app = createApp(App)
 app.component('TitleBar', TitleBar)

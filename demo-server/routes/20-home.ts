@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, RouteModule, SeedGoods } from '../types'
 import { listedGoods } from '../catalogue'
 import type { StoredOrder } from '../orders'
+import { systemMessages } from '../messages'
 
 const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`../data/home/${name}`, import.meta.url), 'utf8')) as T
 
@@ -22,7 +23,7 @@ const categories = read<{ id: number; title: string; child: unknown[] }[]>('cate
 const home = read<Record<string, any>>('home.json')
 const deposit = read<Record<string, any>>('deposit.json')
 const coupons = read<SeedCoupon[]>('coupons.json')
-const messages = read<Record<string, any>>('messages.json')
+const messages = read<{ order_num: number; chats: unknown[] }>('messages.json')
 
 const PAGE = 10
 const STRIP_PAGE = 8
@@ -159,10 +160,16 @@ const register: RouteModule = (api) => {
     return ok(slice(cards(searched(list, ctx.body)), pageOf(ctx)))
   })
 
-  // the latest system notice, and the latest news of the user's own orders (none: no order row)
+  // the latest system notice (the newest of the system message list, every one unread), and
+  // the latest news of the user's own orders (none: no order row)
   api.on('user/user_msg', (ctx) => {
     if (!ctx.user) return refuse('请先登录')
-    const summary = messages.user_msg as Record<string, unknown>
+    const latest = systemMessages[0]
+    const summary = {
+      system: latest ? { id: latest.id, title: latest.title, create_time: latest.create_time } : null,
+      system_num: systemMessages.length,
+      order_num: messages.order_num,
+    }
     const shipped = newest(ctx.user.user_id, 2)
     if (!shipped) return ok({ ...summary, order_num: 0 })
     return ok({ ...summary, order: { title: `您的订单 ${shipped.order_no} 已发货，请留意查收`, create_time: stamp(shipped.created_at + 3600) }, order_no: shipped.order_no })

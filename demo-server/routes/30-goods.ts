@@ -1,5 +1,5 @@
-// The goods page's calls: the goods detail, its reviews, add to cart, collection and the
-// pickup stations of a shop. Seeds in data/goods/; times are relative to the server start.
+// The goods page's calls: the goods detail, its reviews, collection and the pickup stations
+// of a shop (adding to the cart is the cart module's). Seeds in data/goods/; times are relative to the server start.
 // The goods are the catalogue's (../catalogue.ts), the same records the lists, the cart and
 // the checkout read.
 import { readFileSync } from 'node:fs'
@@ -85,21 +85,6 @@ const register: RouteModule = (api) => {
     const list = (full(ctx.origin, reviews[String(Number(ctx.body.id))] ?? extraReviews()[String(Number(ctx.body.id))] ?? []) as Rec[])
     const image = list.filter((r) => Array.isArray(r.url) && r.url.length).length
     return { code: 1, msg: 'ok', data: { eval: list, num: { all: list.length, image, text: list.length - image } } }
-  })
-
-  api.on('cart/add_cart', (ctx) => {
-    if (!ctx.user) return { code: 0, msg: '请先登录' }
-    const id = Number(ctx.body.id)
-    const seed = seedOf(id)
-    if (!seed) return { code: 0, msg: '商品不存在或已下架' }
-    const num = Number(ctx.body.num)
-    if (!Number.isInteger(num) || num < 1) return { code: 0, msg: '数量不正确' }
-    const skus = (seed.sku_data as Rec[]) ?? []
-    const skuId = ctx.body.sku_id === undefined || ctx.body.sku_id === '' ? null : Number(ctx.body.sku_id)
-    if (skus.length && !skus.some((s) => s.sku_id === skuId)) return { code: 0, msg: '请选择规格' }
-    const lines = (api.state.bag.cartAdds ??= [] as Rec[])
-    lines.push({ user_id: ctx.user.user_id, token: String(ctx.body.token ?? ""), goods_id: id, sku_id: skuId, goods_attr: ctx.body.goods_attr ?? '', num })
-    return { code: 1, msg: '加入蛋筐成功' }
   })
 
   api.on('collect/collect', (ctx) => {

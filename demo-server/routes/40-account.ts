@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ApiContext, ApiResult, DemoState, DemoUser, RouteModule } from '../types'
 import { PasswordLocks, SmsLimits } from '../limits'
+import { signedInRecord } from '../sessions'
 
 interface Credential { mobile: string; salt: string; hash: string }
 interface WechatSeed { openid?: string; nickname: string; avatar: string }
@@ -70,9 +71,7 @@ export const byOpenid = (state: DemoState, openid: string): DemoUser | undefined
 
 /** The record a login answers with: a fresh token of its own, pictures as full addresses for WeChat accounts. */
 export function signIn(user: DemoUser, ctx: ApiContext, msg = '登录成功'): ApiResult {
-  const token = randomBytes(16).toString('hex')
-  ctx.state.users.set(token, user)
-  const userinfo: Record<string, unknown> = { ...user, token }
+  const userinfo: Record<string, unknown> = signedInRecord(ctx.state, user)
   const avatar = text(user.avatar)
   if (user.openid && avatar && !/^https?:\/\//.test(avatar)) userinfo.avatar = `${ctx.origin}/content/${avatar}`
   return { code: 1, msg, data: { userinfo } }
@@ -130,7 +129,7 @@ export function moveCredential(state: DemoState, from: string, to: string): void
 
 const account: RouteModule = (api) => {
   const { users } = api.state
-  for (const u of read<DemoUser[]>('users.json')) users.set(u.token, { ...u })
+  for (const u of read<DemoUser[]>('users.json')) users.set(u.user_id, { ...u })
   const wechat = read<{ bound: WechatSeed; new: WechatSeed }>('wechat.json')
   const bag = accountBag(api.state)
 
@@ -195,6 +194,13 @@ const account: RouteModule = (api) => {
     const user = byOpenid(api.state, openid)
     if (!user) return refuse('请绑定手机号')
     return signIn(user, ctx)
+  })
+
+  // Browser tests: a session of an account the run has (the demo user, a merchant, a tester),
+  // answered as a login is; a control route, so it answers only while the controls are on
+  api.on('__demo/session', (ctx) => {
+    const user = users.get(Number(text(ctx.body.user_id))) ?? byMobile(api.state, text(ctx.body.mobile))
+    return user ? signIn(user, ctx) : refuse('用户不存在')
   })
 }
 

@@ -2,8 +2,8 @@
 // texted code, password change, binding a phone to a WeChat identity, moving an account to a
 // new number, and the profile with its save. Codes, grants and passwords are the login
 // module's own, reached through its helpers.
-import { randomBytes } from 'node:crypto'
 import type { ApiContext, ApiResult, DemoUser, RouteModule } from '../types'
+import { newUserId } from '../user-ids'
 import {
   PHONE, byMobile, byOpenid, moveCredential, passwordOf, refuse, setPassword, signIn, takeCode, text, wechatGrantMatches,
 } from './40-account'
@@ -17,13 +17,10 @@ const isAnswer = (v: DemoUser | ApiResult): v is ApiResult => 'code' in v
 
 const accountMore: RouteModule = (api) => {
   const { state } = api
-  // new accounts get ids of their own, clear of the seeded and the tests' users
-  let nextId = 20000
-
   function newUser(fields: Partial<DemoUser>): DemoUser {
-    const id = nextId++
+    // new accounts get ids of their own, clear of the seeded and the tests' users
+    const id = newUserId(state, 20000)
     const user: DemoUser = {
-      token: `demo-reg-${id}-${randomBytes(6).toString('hex')}`,
       user_id: id,
       id,
       nickname: '',
@@ -42,7 +39,7 @@ const accountMore: RouteModule = (api) => {
       pid: 0,
       ...fields,
     }
-    state.users.set(user.token, user)
+    state.users.set(id, user)
     return user
   }
 

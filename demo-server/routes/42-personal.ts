@@ -5,13 +5,13 @@
 import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, DemoApi, RouteModule } from '../types'
 import { goodsRecord, listedGoods } from '../catalogue'
+import { messages } from '../messages'
 
 type Rec = Record<string, any>
 
 const read = <T>(path: string): T => JSON.parse(readFileSync(new URL(`../data/${path}`, import.meta.url), 'utf8')) as T
 const seeds = read<{ footprint: number[]; collection: number[]; follows: number[]; followers: Record<string, number> }>('personal/lists.json')
 const docs = read<Rec>('personal/documents.json')
-const messages = [...read<Rec[]>('app/messages.json'), ...read<Rec[]>('personal/messages.json')]
 const shops = read<Rec[]>('browse/shops.json')
 
 const ok = (data?: unknown, msg = 'ok'): ApiResult => ({ code: 1, msg, data })

@@ -1,13 +1,16 @@
 // Checkout: the checkout data (`buyInfo3`, and `buyInfo4` of the web-build pages) worked out
 // from the SKU, quantity, delivery method and the shopper's address, the coupons it offers,
 // the pickup stations of a shop (`siteList`, `getNearSite`) and placing the order
-// (`submitOrder3` / `submitOrder4`), which opens its first payment in the order store.
-// All money in integer cents, sent as two-decimal texts.
+// (`submitOrder3` / `submitOrder4`), which opens its first payment in the order store. The app's
+// and the web-build pages' checkouts keep the one set of buying rules (../buy-rules.ts); an
+// order placed from a cart line takes the line out of the cart. All money in integer cents,
+// sent as two-decimal texts.
 import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
 import { money, toCents, type NewOrder } from '../orders'
 import { addresses } from '../addresses'
 import { catalogueShops, recordBySku } from '../catalogue'
+import { deliveryRefusal, quantityRefusal } from '../buy-rules'
 
 type Rec = Record<string, any>
 
@@ -16,7 +19,6 @@ function load<T>(path: string): T {
 }
 
 const shops = catalogueShops
-const expressKinds = load<Record<string, Rec>>('goods/express.json')
 const stations = load<Rec[]>('goods/stations.json')
 const coupons = load<Rec[]>('checkout/coupons.json')
 
@@ -24,6 +26,8 @@ const coupons = load<Rec[]>('checkout/coupons.json')
 const POSTAGE: Record<number, number> = { 1: 0, 2: 500, 3: 800 }
 /** the deposit or single payment is due within 30 minutes of the order */
 const PAY_WITHIN = 1800
+/** what the app's checkout says of a pickup without a station */
+const NO_STATION = '请选择自提网点后进行提交'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const int = (v: unknown): number => (/^\d+$/.test(str(v)) ? Number(str(v)) : NaN)
@@ -64,16 +68,21 @@ interface Purchase {
   earnestUnit: number
 }
 
-/** "SKU id:quantity" (a goods without SKUs is named by its own id) with the buying tag. */
-type CartLineOf = (ctx: ApiContext, cartId: unknown) => { goods_id: number; sku_id: number | null; number: number } | undefined
+/** The cart lines the checkout reads (kept by the cart module): a line ordered leaves the cart. */
+interface CartLines {
+  line(ctx: ApiContext, cartId: unknown): { goods_id: number; sku_id: number | null; number: number } | undefined
+  remove(ctx: ApiContext, cartId: unknown): void
+}
+const cartOf = (ctx: ApiContext) => ctx.state.bag.cart as CartLines | undefined
 
-function purchaseOf(ctx: ApiContext, body: Rec, web: boolean, placing: boolean): Purchase | string {
+/** "SKU id:quantity" (a goods without SKUs is named by its own id) with the buying tag. */
+function purchaseOf(ctx: ApiContext, body: Rec, placing: boolean): Purchase | string {
   const tag = str(body.buy_tag)
   if (tag !== 'buy_now' && tag !== 'one_buy' && tag !== 'buy_cart') return '参数错误'
   let info = str(body.buy_info)
   if (tag === 'buy_cart') {
     // a cart line is named by its id; it stands for its goods (or SKU) and quantity
-    const line = (ctx.state.bag.cartLine as CartLineOf | undefined)?.(ctx, info)
+    const line = cartOf(ctx)?.line(ctx, info)
     if (!line) return '购物车商品不存在'
     info = `${line.sku_id || line.goods_id}:${line.number}`
   }
@@ -89,33 +98,9 @@ function purchaseOf(ctx: ApiContext, body: Rec, web: boolean, placing: boolean):
   const payment = tag === 'one_buy' ? 'whole' : 'deposit'
   const market = cents(seed.market_price)
   const single = cents(seed.one_price) || market
-  const delivery = web ? 1 : deliveryOf(seed, body.freight_type, placing)
+  const delivery = deliveryRefusal(seed, body.freight_type, placing)
   if (typeof delivery === 'string') return delivery
   return { seed, sku, quantity, payment, delivery, unit: payment === 'deposit' ? market : single, earnestUnit: Math.min(cents(seed.shop_price), market) }
-}
-
-/** The quantity asked for, or why it cannot be had: a whole number above 0, within the per-person limit and the stock. */
-function quantityRefusal(seed: Rec, text: unknown): number | string {
-  const quantity = int(text)
-  if (!Number.isInteger(quantity) || quantity < 1) return '购买数量不正确'
-  const limit = Number(seed.max_buy)
-  if (Number(seed.is_max) === 1 && quantity > limit) return limit > 0 ? `每人限购${limit}件` : '该商品您已被限购'
-  const stock = Number(seed.stock)
-  if (quantity > stock) return stock > 0 ? `库存不足，最多可购买${stock}件` : '商品已售罄'
-  return quantity
-}
-
-/**
- * The delivery method asked for when the goods offers it (a service goods goes with method 1).
- * The checkout data may be asked before a method is chosen (the station page opens the checkout
- * without one): it is worked out without freight, and no order is placed without a method.
- */
-function deliveryOf(seed: Rec, value: unknown, placing: boolean): number | string {
-  if (str(value) === '') return placing ? '请选择配送方式' : 0
-  const id = int(value)
-  const offered = new Set(((seed.express as string[]) ?? []).map((k) => Number(expressKinds[k]?.id)))
-  if (Number(seed.is_service) === 1) offered.add(1)
-  return Number.isInteger(id) && offered.has(id) ? id : '该商品不支持此配送方式'
 }
 
 function couponsFor(p: Purchase): Rec[] {
@@ -162,8 +147,8 @@ const register: RouteModule = (api) => {
     return stationsOf(shopId, NaN, NaN).find((s) => s.id === id) ?? null
   }
 
-  function buyInfo(ctx: ApiContext, web: boolean): ApiResult {
-    const p = purchaseOf(ctx, ctx.body, web, false)
+  function buyInfo(ctx: ApiContext): ApiResult {
+    const p = purchaseOf(ctx, ctx.body, false)
     if (typeof p === 'string') return { code: 0, msg: p }
     const f = figures(p)
     const shop = shopOf(p.seed)
@@ -199,13 +184,16 @@ const register: RouteModule = (api) => {
     }
   }
 
+  /** Places the order; `web` (the pickup-site checkout of the web-build pages) also needs a station for a pickup. */
   function submit(ctx: ApiContext, web: boolean): ApiResult {
     if (!ctx.user) return { code: 0, msg: '请先登录' }
-    const p = purchaseOf(ctx, ctx.body, web, true)
+    const p = purchaseOf(ctx, ctx.body, true)
     if (typeof p === 'string') return { code: 0, msg: p }
     const shop = shopOf(p.seed)
     const site = stationFor(shop.id, ctx.body.site)
     if (int(ctx.body.site) && !site) return { code: 0, msg: '自提点不存在' }
+    // the pickup-site checkout places pickup orders only where a station collects them
+    if (web && p.delivery === 1 && !site) return { code: 0, msg: NO_STATION }
     const address = addressFor(ctx)
     if (!site && !address) return { code: 0, msg: '请选择收货地址' }
     if (p.delivery !== 1 && !address) return { code: 0, msg: '请选择收货地址' }
@@ -249,11 +237,14 @@ const register: RouteModule = (api) => {
       balance_end_time: Math.max(endOf(p.seed), now) + 2 * 86400,
       overtime: String(p.seed.over_time ?? ''),
     })
+    // the cart line ordered leaves the cart
+    if (str(ctx.body.buy_tag) === 'buy_cart') cartOf(ctx)?.remove(ctx, ctx.body.buy_info)
     return { code: 1, msg: '下单成功', data: placed.out_order_no }
   }
 
-  api.on('v2.coupon_buy/buyInfo', (ctx) => buyInfo(ctx, false))
-  api.on('v2.site_buy/buyInfo', (ctx) => buyInfo(ctx, true))
+  // the web-build pages' checkout data follows the same rules
+  api.on('v2.coupon_buy/buyInfo', buyInfo)
+  api.on('v2.site_buy/buyInfo', buyInfo)
   api.on('v2.coupon_buy/submitOrder', (ctx) => submit(ctx, false))
   api.on('v2.site_buy/submitOrder', (ctx) => submit(ctx, true))
 

@@ -1,11 +1,15 @@
 // The cart, my coupons, the user centre's profile, the share code, logout and account
 // cancellation. The demo keeps one cart per login session (seeded from data/cart/), so that
 // parallel browser tests of one demo account never see each other's changes; lines the
-// goods page adds with the same session's token join it.
+// goods page adds with the same session's token join it. Adding and changing a quantity keep
+// the buying rules of the checkout (../buy-rules.ts), counting what the line holds already;
+// the checkout takes an ordered line out.
 import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
+import { quantityRefusal, wholeNumber } from '../buy-rules'
 import { catalogueShops, goodsRecord } from '../catalogue'
+import { endSession as forget } from '../sessions'
 
 type Rec = Record<string, any>
 
@@ -26,14 +30,10 @@ interface CartLine {
 
 interface Session {
   lines: CartLine[]
-  /** how many of the goods page's additions have been taken in */
-  addsSeen: number
 }
 
 const refuse = (msg: string): ApiResult => ({ code: 0, msg })
 const tokenOf = (ctx: ApiContext): string => (typeof ctx.body.token === 'string' ? ctx.body.token : '')
-// the seeded sessions stay, so the shared demo accounts keep working for everyone
-const seeded = (token: string): boolean => token.startsWith('demo-token-')
 
 const register: RouteModule = (api) => {
   const sessions = new Map<string, Session>()
@@ -43,17 +43,8 @@ const register: RouteModule = (api) => {
     const token = tokenOf(ctx)
     let s = sessions.get(token)
     if (!s) {
-      s = { lines: cartSeed.map((l) => ({ ...l, cart_id: nextCartId++ })), addsSeen: 0 }
+      s = { lines: cartSeed.map((l) => ({ ...l, cart_id: nextCartId++ })) }
       sessions.set(token, s)
-    }
-    // the goods page's additions of this session: one line per goods and SKU
-    const adds = (api.state.bag.cartAdds ?? []) as Rec[]
-    for (; s.addsSeen < adds.length; s.addsSeen++) {
-      const a = adds[s.addsSeen]
-      if (a.token !== token) continue
-      const same = s.lines.find((l) => l.goods_id === a.goods_id && l.sku_id === a.sku_id)
-      if (same) same.number += Number(a.num)
-      else s.lines.push({ cart_id: nextCartId++, goods_id: a.goods_id, sku_id: a.sku_id, number: Number(a.num) })
     }
     return s
   }
@@ -79,9 +70,35 @@ const register: RouteModule = (api) => {
     }
   }
 
-  // the checkout reads the line it is opened with ("buy_cart"): goods, SKU and quantity
-  api.state.bag.cartLine = (ctx: ApiContext, cartId: unknown): CartLine | undefined =>
+  const lineOf = (ctx: ApiContext, cartId: unknown): CartLine | undefined =>
     ctx.user ? session(ctx).lines.find((l) => String(l.cart_id) === String(cartId)) : undefined
+
+  // the checkout reads the line it is opened with ("buy_cart"): goods, SKU and quantity; an
+  // order placed from it takes it out
+  api.state.bag.cart = {
+    line: lineOf,
+    remove(ctx: ApiContext, cartId: unknown) {
+      if (ctx.user) session(ctx).lines = session(ctx).lines.filter((l) => String(l.cart_id) !== String(cartId))
+    },
+  }
+
+  // the goods page's "放入蛋筐": one line per goods and SKU, a second addition joins the line
+  api.on('cart/add_cart', (ctx) => {
+    if (!ctx.user) return refuse('请先登录')
+    const id = wholeNumber(ctx.body.id)
+    const g = id === null ? undefined : goodsRecord(id)
+    if (!g) return refuse('商品不存在或已下架')
+    const skus = (g.sku_data as Rec[]) ?? []
+    const skuId = ctx.body.sku_id === undefined || ctx.body.sku_id === '' ? null : Number(ctx.body.sku_id)
+    if (skus.length && !skus.some((k) => k.sku_id === skuId)) return refuse('请选择规格')
+    const s = session(ctx)
+    const same = s.lines.find((l) => l.goods_id === g.id && l.sku_id === skuId)
+    const num = quantityRefusal(g, ctx.body.num, same?.number ?? 0)
+    if (typeof num === 'string') return refuse(num)
+    if (same) same.number += num
+    else s.lines.push({ cart_id: nextCartId++, goods_id: g.id, sku_id: skuId, number: num })
+    return { code: 1, msg: '加入蛋筐成功' }
+  })
 
   api.on('cart/index', (ctx) => {
     if (!ctx.user) return refuse('请先登录')
@@ -102,13 +119,10 @@ const register: RouteModule = (api) => {
   // the client names the cart line (its cart_id), so two SKUs of one goods stay apart
   api.on('cart/change_goods_num', (ctx) => {
     if (!ctx.user) return refuse('请先登录')
-    const line = session(ctx).lines.find((l) => String(l.cart_id) === String(ctx.body.cart_id))
+    const line = lineOf(ctx, ctx.body.cart_id)
     if (!line) return refuse('购物车商品不存在')
-    const num = Number(ctx.body.num)
-    if (!Number.isInteger(num) || num < 1) return refuse('数量不正确')
-    const g = goodsRecord(line.goods_id) ?? {}
-    if (Number(g.is_max) === 1 && num > Number(g.max_buy)) return refuse(`每人限购${g.max_buy}件`)
-    if (num > Number(g.stock)) return refuse(`库存不足，最多可购买${g.stock}件`)
+    const num = quantityRefusal(goodsRecord(line.goods_id) ?? {}, ctx.body.num)
+    if (typeof num === 'string') return refuse(num)
     line.number = num
     return { code: 1, msg: '修改成功', data: { cart_id: line.cart_id, number: line.number } }
   })
@@ -152,7 +166,7 @@ const register: RouteModule = (api) => {
   const endSession = (ctx: ApiContext): void => {
     const token = tokenOf(ctx)
     sessions.delete(token)
-    if (!seeded(token)) api.state.users.delete(token)
+    forget(api.state, token)
   }
 
   api.on('user/logout', (ctx) => {

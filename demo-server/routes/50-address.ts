@@ -2,6 +2,7 @@
 import type { ApiResult, RouteModule } from '../types'
 import { addresses, type DemoAddress } from '../addresses'
 import { newUserId } from '../user-ids'
+import { signedInRecord } from '../sessions'
 
 const PHONE = /^1[3-9]\d{9}$/
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -68,9 +69,9 @@ const register: RouteModule = (api) => {
   api.on('__demo/fresh_user', () => {
     const seed = [...state.users.values()][0]
     const n = newUserId(state, 1000)
-    const user = { ...seed, token: `demo-token-${n}-${Math.random().toString(36).slice(2, 10)}`, user_id: n, id: n, nickname: `试用${n}` }
-    state.users.set(user.token, user)
-    return { code: 1, msg: 'ok', data: user }
+    const user = { ...seed, user_id: n, id: n, nickname: `试用${n}` }
+    state.users.set(n, user)
+    return { code: 1, msg: 'ok', data: signedInRecord(state, user) }
   })
 }
 

@@ -2,7 +2,8 @@
 // (`payIndex`, an Alipay order string or WeChat Pay parameters as JSON text), the provider's
 // notice that a payment went through, and the order detail. Every payment order is signed
 // with a key of this run, and only a notice that carries an intact signature marks a payment
-// paid, so nobody marks a payment paid by posting its number.
+// paid, so nobody marks a payment paid by posting its number. A payment of an order closed at
+// its deadline (or cancelled) is refused by all three, with a message saying so.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { ApiContext, ApiResult, RouteModule } from '../types'
@@ -46,6 +47,9 @@ const register: RouteModule = (api) => {
     const { order, payment } = found
     const data = { money: money(payment.pay_money), order: { in_order_no: order.order_no, order_no: order.order_no, status: order.status }, end_time: payment.end_time }
     if (payment.paid) return { code: 5000, msg: '该订单已支付', data }
+    // closed at its deadline or cancelled: nothing to pay, and the page says why
+    const refused = state.orders.refusal(order, payment)
+    if (refused) return { code: 0, msg: refused }
     return { code: 1, msg: 'ok', data }
   })
 
@@ -53,8 +57,9 @@ const register: RouteModule = (api) => {
     if (!ctx.user) return NOT_LOGGED_IN
     const found = ownPayment(ctx)
     if (!found) return { code: 0, msg: '订单不存在' }
+    const refused = state.orders.refusal(found.order, found.payment)
+    if (refused) return { code: 0, msg: refused }
     const { payment } = found
-    if (payment.paid) return { code: 0, msg: '该订单已支付' }
     const type = str(ctx.body.type)
     const now = Math.floor(Date.now() / 1000)
     if (type === 'alipay') {
@@ -148,6 +153,16 @@ const register: RouteModule = (api) => {
     })
     const order = state.orders.get(placed.order_no) as StoredOrder
     return { code: 1, msg: 'ok', data: { ...placed, pay_money: money(order.pays[0].pay_money), end_time: order.end_time } }
+  })
+
+  // Browser tests: the deadline of the payment an unpaid order waits for, `end_in` seconds from
+  // now (a past one closes the order at once), so a test need not wait for it
+  api.on('__demo/order_deadline', (ctx) => {
+    const endIn = Number(ctx.body.end_in)
+    if (!Number.isInteger(endIn)) return { code: 0, msg: '参数错误' }
+    const order = state.orders.moveDeadline(str(ctx.body.order_no), Math.floor(Date.now() / 1000) + endIn)
+    if (!order) return { code: 0, msg: '没有待支付的订单' }
+    return { code: 1, msg: 'ok', data: { order_no: order.order_no, status: order.status, end_time: order.end_time } }
   })
 }
 

@@ -134,7 +134,7 @@ export function seedOrder(state: DemoState, user_id: number, status: number, o: 
     state.orders.markPaid(order.pays[0].out_order_no, 'alipay', order.created_at + 60)
     const balance = order.pays[1]
     if (status !== -1 && balance) state.orders.markPaid(balance.out_order_no, 'wechat', order.created_at + 86400)
-    if (status === -1 && o.end_in !== undefined) order.end_time = now + o.end_in
+    if (status === -1 && o.end_in !== undefined) state.orders.moveDeadline(order.order_no, now + o.end_in)
     if (status !== -1) order.status = status
   }
   if (status === 5 || status === 6) {

@@ -14,8 +14,14 @@ const extraReviews = load<Record<string, Rec[]>>('variant-reviews.json')
 const notes = load<Record<string, Rec[]>>('shop-notes.json')
 const shops = load<Record<string, Rec>>('shops.json')
 
-/** The app's download page: its name, its picture and the two stores, sized for a phone. */
-function downloadPage(store: string): string {
+/**
+ * The app's download page: its name, its picture and the two stores, sized for a phone. The
+ * web build opens at the goods the visitor was shown (`goods_id`), else at the home.
+ */
+function downloadPage(store: string, goodsId: string): string {
+  const id = /^[1-9]\d{0,9}$/.test(goodsId) ? goodsId : ''
+  const kept = id ? `&amp;goods_id=${id}` : ''
+  const web = id ? `/#/pages/index/good/good_h5?id=${id}` : '/'
   // the demo has no install package of its own: a store link says so instead of leaving
   const note = store === 'ios' || store === 'android' ? '<p class="note" role="status">演示版暂未上架应用商店，请在电脑或手机浏览器中继续使用网页版。</p>' : ''
   return `<!doctype html>
@@ -41,10 +47,10 @@ function downloadPage(store: string): string {
   <img src="/content/app/logo.svg" alt="Tavirone">
   <h1>Tavirone 社区团购</h1>
   <p class="intro">邻里拼团，到点自提。下载 App，随时查看拼团进度和订单。</p>
-  <a class="store ios" href="/download.html?store=ios">App Store 下载</a>
-  <a class="store android" href="/download.html?store=android">安卓应用市场下载</a>
+  <a class="store ios" href="/download.html?store=ios${kept}">App Store 下载</a>
+  <a class="store android" href="/download.html?store=android${kept}">安卓应用市场下载</a>
   ${note}
-  <a class="home" href="/">打开网页版</a>
+  <a class="home" href="${web}">打开网页版</a>
 </main>
 </body>
 </html>`
@@ -52,7 +58,7 @@ function downloadPage(store: string): string {
 
 const register: RouteModule = (api) => {
   // where the shared-link preview sends its visitors
-  api.page('/download.html', (query) => downloadPage(String(query.store ?? '')))
+  api.page('/download.html', (query) => downloadPage(String(query.store ?? ''), String(query.goods_id ?? '')))
 
   api.state.bag.extraReviews = { ...(api.state.bag.extraReviews ?? {}), ...extraReviews }
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { DemoApi, DemoState, DemoUser, RouteModule } from '../types'
 import { money, type StoredOrder } from '../orders'
 import { NOT_LOGGED_IN, shopRefusal } from '../roles'
-import { backofficeShopId } from './82-backoffice'
+import { backofficeShopId, newestShopOrder } from '../sellers'
 
 /** A receipt record; `shop_id` (never sent) is the shop whose merchant may print it. */
 type PrintInfo = Record<string, unknown> & { order_no: string; shop_id: number }
@@ -69,12 +69,11 @@ const printChat: RouteModule = (api: DemoApi) => {
     nextId: 1,
   }) as { orders: Map<string, PrintInfo>; chats: Map<string, Entry[]>; nextId: number }
 
-  // users of their own for the browser tests that push frames: a frame for one of them
-  // reaches only that test's browser
+  // users of their own for the browser tests that push frames (each signed in through the
+  // session control): a frame for one of them reaches only that test's browser
   for (let n = 61; n <= 360; n++) {
-    const token = `demo-token-${n}`
-    if (!api.state.users.has(token)) {
-      api.state.users.set(token, { token, user_id: n, id: n, nickname: `测试用户${n}`, username: `tester${n}`, avatar: 'goods-detail/avatar-2.svg', mobile: `1380000${String(n).padStart(4, '0')}`, is_shop: 1, is_site: 0, shop_id: TEST_SHOP })
+    if (!api.state.users.has(n)) {
+      api.state.users.set(n, { user_id: n, id: n, nickname: `测试用户${n}`, username: `tester${n}`, avatar: 'goods-detail/avatar-2.svg', mobile: `1380000${String(n).padStart(4, '0')}`, is_shop: 1, is_site: 0, shop_id: TEST_SHOP })
     }
   }
 
@@ -130,12 +129,14 @@ const printChat: RouteModule = (api: DemoApi) => {
     return { code: 1, msg: 'ok', data }
   })
 
-  // test control: announce a new order to a merchant over the socket
+  // test control: announce a new order to a merchant over the socket; without a number, the
+  // newest order of the merchant's own shop
   api.on('__demo/pushOrder', ({ body }) => {
     const userId = positiveId(body.user_id) ?? SEED_USER
-    const orderNo = typeof body.order_no === 'string' && body.order_no ? body.order_no : `DD${Date.now()}`
-    // an order of the store prints as it is; another number gets a receipt of the merchant's shop
     const merchant = [...api.state.users.values()].find((u) => u.user_id === userId)
+    const named = typeof body.order_no === 'string' && body.order_no ? body.order_no : ''
+    const orderNo = named || newestShopOrder(api.state, userId) || `DD${Date.now()}`
+    // an order of the store prints as it is; another number gets a receipt of the merchant's shop
     const shop = merchant ? shopOfMerchant(api.state, merchant) : null
     if (!api.state.orders.get(orderNo) && !bag.orders.has(orderNo) && body.known !== '0' && shop !== null) {
       bag.orders.set(orderNo, { ...seedOrders[0], order_no: orderNo, shop_id: shop, title: typeof body.title === 'string' ? body.title : seedOrders[0].title })

@@ -87,7 +87,7 @@ const register: RouteModule = (api) => {
     nextId: 100,
   })
 
-  for (const u of read<DemoUser[]>('users.json')) state.users.set(u.token, { ...u })
+  for (const u of read<DemoUser[]>('users.json')) state.users.set(u.user_id, { ...u })
   for (const [uid, w] of Object.entries(seed.wallets)) {
     for (const kind of ['shop', 'site'] as const) {
       if (cents(w[kind]) > 0) bag.wallets[kind].set(Number(uid), seededWallet(state, kind, cents(w[kind]), seed.logCount[kind]))

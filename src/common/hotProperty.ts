@@ -1,18 +1,14 @@
-// The update check `$checkHotVersions` and the app-wide `globalData`. It asks the API server
-// whether a newer version exists and, when the user agrees, opens the store page (iOS), the
-// full package's address (Android) or installs a hot-update package from the content server
-// and restarts. A package installs only when its signature verifies against the public key
+// The update check `$checkHotVersions`; it sets the installed version in `globalData`. It
+// asks the API server whether a newer version exists and, when the user agrees, opens the
+// store page (iOS), the full package's address (Android) or installs a hot-update package
+// from the content server and restarts. A package installs only when its signature verifies against the public key
 // in the settings and it is newer than what runs; only http(s) addresses are ever opened.
-import { reactive } from 'vue'
 import { settings } from '@/config/settings'
-import { appIdentity } from '@/config/pages'
 import { http } from '@/platform/http'
 import { runtime, isWebAddress } from '@/platform/runtime'
 import { getPlatform } from '@/platform/system'
 import { showModal, showLoading, hideLoading, toast } from '@/platform/screen/ui'
-
-/** Read by the settings and about pages: the installed version, known before any answer. */
-export const globalData = reactive({ version: appIdentity.version as string })
+import { globalData } from '@/services/globalData'
 
 type Rec = Record<string, unknown>
 

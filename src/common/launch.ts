@@ -15,7 +15,7 @@ import { runtime } from '@/platform/runtime'
 import { router, findRoute } from '@/router'
 import { launchTarget } from './launchArgs'
 
-const socketModule = () => import('@/common/chat/useSocket')
+const socketModule = () => import('@/services/socket')
 const uploadModule = () => import('@/http/upload')
 const updateModule = () => import('@/common/hotProperty')
 

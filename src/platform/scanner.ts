@@ -86,7 +86,7 @@ export const sheetScanner: Scanner = (options) =>
     input.placeholder = '输入订单编号'
     input.setAttribute('aria-label', '订单编号')
     input.enterKeyHint = 'done'
-    const ok = el('button', 'height:38px;padding:0 18px;border:0;border-radius:19px;background:#f2303b;color:#fff;font-size:14px;', '确定')
+    const ok = el('button', 'height:38px;padding:0 18px;border:0;border-radius:19px;background:#e02a35;color:#fff;font-size:14px;', '确定')
     ok.type = 'button'
     row.append(input, ok)
     box.appendChild(row)

@@ -1,7 +1,8 @@
 // The phone's key-value store: synchronous, values kept as JSON. A value that fails to
 // parse, a stored "undefined" or a store that cannot be reached reads as absent and never
 // throws. The app's keys live under their own prefix so that clearing the app's store
-// leaves the device id (kept apart, see runtime) in place.
+// leaves the device id (kept apart, see runtime) in place. Beside it, a session store of
+// the same form holds what is to last through a reload of the app but not beyond its run.
 
 const PREFIX = 'tv:'
 
@@ -11,6 +12,24 @@ function store(): Storage | null {
   } catch {
     return null
   }
+}
+
+function sessionStore(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** The app's keys of one store. */
+function appKeys(s: Storage): string[] {
+  const keys: string[] = []
+  for (let i = 0; i < s.length; i++) {
+    const k = s.key(i)
+    if (k && k.startsWith(PREFIX)) keys.push(k)
+  }
+  return keys
 }
 
 /** The stored value, or undefined when absent or unreadable. */
@@ -50,19 +69,38 @@ export function removeStorage(key: string): void {
   }
 }
 
-/** Clears every key of the app's store. */
+/** Clears every key of the app's store, its session keys with them. */
 export function clearStorage(): void {
-  const s = store()
-  if (!s) return
-  try {
-    const keys: string[] = []
-    for (let i = 0; i < s.length; i++) {
-      const k = s.key(i)
-      if (k && k.startsWith(PREFIX)) keys.push(k)
+  for (const s of [store(), sessionStore()]) {
+    if (!s) continue
+    try {
+      for (const k of appKeys(s)) s.removeItem(k)
+    } catch {
+      /* an unreachable store holds nothing to clear */
     }
-    for (const k of keys) s.removeItem(k)
+  }
+}
+
+/** A value of the session store, or undefined when absent or unreadable. */
+export function getSessionValue<T = unknown>(key: string): T | undefined {
+  try {
+    const raw = sessionStore()?.getItem(PREFIX + key)
+    return raw === null || raw === undefined ? undefined : (JSON.parse(raw) as T)
   } catch {
-    /* an unreachable store holds nothing to clear */
+    return undefined
+  }
+}
+
+/** Stores a value in the session store (undefined removes it); false when the store refuses it. */
+export function setSessionValue(key: string, value: unknown): boolean {
+  try {
+    const s = sessionStore()
+    if (!s) return false
+    if (value === undefined) s.removeItem(PREFIX + key)
+    else s.setItem(PREFIX + key, JSON.stringify(value))
+    return true
+  } catch {
+    return false
   }
 }
 

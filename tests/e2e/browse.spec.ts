@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { collectErrors, presetStorage, readStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
+import { collectErrors, holdSlide, presetStorage, readStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
 
 const SHOTS = 'test-results/e2e-artifacts'
 const cards = (page: Page) => visiblePage(page).locator('.goods-card')
@@ -249,16 +249,21 @@ test.describe('sub-category and entry lists', () => {
 
   test('the goods of a navigation entry: searched, sorted, with the place sent', async ({ page, request }) => {
     await presetStorage(page, { vill: '天河花园', is_residential: 1, rural: '', is_rural: 0, city: '广州市' })
+    // the page's clock, so that the ticker's turns can be held
+    await page.clock.install()
     await openAt(page, 'pages/index/assort/assort?page_id=11&page_title=' + encodeURIComponent('精选好物'))
     const v = visiblePage(page)
     await expect(cards(page)).toHaveCount(10)
     let sent = await requestsOfPage(page, request, 'site/goodsList')
     expect(sent[0].body).toMatchObject({ mark_id: '11', village: '天河花园', is_residential: '1', rural: '', is_rural: '0', city: '广州市', cate_pid: '', cate_id: '', search: '' })
-    // the ticker over the cards: a tap opens its own goods, not the card beneath (looked at
-    // first, while its first entry is still the one shown: it moves on every five seconds)
+    // the ticker over the cards: a tap opens its own goods, not the card beneath. It moves on
+    // every five seconds: held with its first entry in view while that is tapped
     const ticker = page.locator('[data-test="pdd-order"]:visible')
-    await expect(ticker).toContainText('阳光***子支付了定金')
-    await ticker.locator('.pdd-order__row').first().click()
+    const entry = ticker.locator('.pdd-order__row').first()
+    await expect(entry).toContainText('阳光***子支付了定金')
+    await holdSlide(page, ticker, entry, 5000)
+    await entry.click()
+    await page.clock.resume()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/good/good')
     expect(new URL(page.url()).hash).toContain('id=1')
     await page.goBack()

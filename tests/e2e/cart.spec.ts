@@ -221,6 +221,33 @@ test.describe('cart', () => {
     await expect(visiblePage(page).getByRole('button', { name: '提交订金' })).toBeVisible()
   })
 
+  test('a line checked out leaves the cart once its order is placed', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await openCart(page, request)
+    await line(page, APPLE).getByRole('checkbox').click()
+    await visiblePage(page).locator('.cart-bar').getByRole('button', { name: '结算' }).click()
+    await page.locator('.delivery-sheet').getByRole('button', { name: '到店自提' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/user/all_order/submit_order/submit_order')
+    const checkout = visiblePage(page)
+    await expect(checkout).toContainText(APPLE)
+    // the nearest station when it came, else the first of the picker
+    if (!(await checkout.locator('.co-pickup__address').isVisible())) {
+      await checkout.getByText('点击选择自提地址').click()
+      await checkout.locator('.pickup__row').first().click()
+      await checkout.locator('.pickup__sure').click()
+    }
+    await expect(checkout.locator('.co-pickup__address')).toBeVisible()
+    await checkout.getByRole('button', { name: '提交订金' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe('pages/pay/pay_order')
+    // back from the payment: the cart, without the line ordered
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(CART)
+    await expect(lines(page)).toHaveCount(4)
+    await expect(line(page, APPLE)).toHaveCount(0)
+    await expect(line(page, ORANGE, '5斤装 65-70mm')).toHaveCount(1)
+    expect(errors).toEqual([])
+  })
+
   test('a tap on a line\'s picture opens its goods', async ({ page, request }) => {
     await openCart(page, request)
     await line(page, APPLE).locator('.cart-line__pic').click()

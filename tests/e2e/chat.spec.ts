@@ -3,13 +3,13 @@
 import type { Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { test, expect } from './fixtures'
-import { collectErrors, presetStorage, requestsOfPage, setBadMode, visiblePage } from './helpers'
+import { collectErrors, presetStorage, requestsOfPage, sessionOf, setBadMode, visiblePage } from './helpers'
 import { ownUser } from './own-user'
 
 const CHAT = 'pages/chat/chat'
 
 async function openChat(page: Page, query: string) {
-  const user = ownUser()
+  const user = await ownUser(page.request)
   await presetStorage(page, { USERINFO: user })
   await page.goto(`./#/${CHAT}?${query}`)
   return user
@@ -104,7 +104,7 @@ test.describe('chat', () => {
     const got: any[] = []
     shop.on('message', (m) => got.push(JSON.parse(String(m))))
     await new Promise((r) => shop.once('open', r))
-    shop.send(JSON.stringify({ type: 'init', id: 101, token: 'demo-token-101' }))
+    shop.send(JSON.stringify({ type: 'init', id: 101, token: (await sessionOf(page.request, 101)).token }))
     try {
       await socketOpen(page, user.user_id)
       await expect.poll(async () => (await requestsOfPage(page, page.request, 'chat/getChatId')).map((r) => r.body.shop_id)).toEqual(['101'])

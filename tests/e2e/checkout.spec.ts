@@ -401,6 +401,59 @@ test.describe('checkout that survives lost and bad answers', () => {
     expect(await ordersOf(request, user)).toHaveLength(1)
   })
 
+  test('a checkout left after a lost answer and opened again with the same form says so before the tap and places one order', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    await presetStorage(page, { USERINFO: user, site_id: 501 })
+    const reopen = async () => {
+      await page.evaluate((to) => (location.hash = to), `#/${ALONE}?buy_info=881%3A1&buy_tag=one_buy&village=0&express=1&is_city=1`)
+      await expect.poll(() => shownPage(page)).toBe(ALONE)
+      await expect(bar(page)).toContainText('需支付:￥')
+    }
+    await page.goto(`./#/${GOODS}?id=1`)
+    await expect(shown(page).locator('.goods-bar')).toBeVisible()
+    await reopen()
+    const unknown = shown(page).getByText(/下单结果未知/)
+    await expect(unknown).toHaveCount(0)
+    await dropNextAnswer(page, 'v2.coupon_buy/submitOrder')
+    await bar(page).getByRole('button', { name: '提交订单' }).click()
+    await expect(unknown).toBeVisible()
+    expect(await ordersOf(request, user)).toHaveLength(1)
+    // back to the goods page, and the same goods and form once more: a new page
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe(GOODS)
+    await reopen()
+    await expect(unknown).toBeVisible()
+    await expect(shown(page).getByRole('button', { name: '查看我的订单' })).toBeVisible()
+    await page.screenshot({ path: '/tmp/a-checkout-reopened.png', animations: 'disabled' })
+    await bar(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
+    expect(await ordersOf(request, user)).toHaveLength(1)
+    // that answer settled it: the next opening is a new order, with nothing unknown to tell
+    await reopen()
+    await expect(unknown).toHaveCount(0)
+    await bar(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
+    expect(await ordersOf(request, user)).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+
+  test('after a lost answer a changed form is a new order and loses the unknown line', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await presetStorage(page, { USERINFO: user, site_id: 501 })
+    await page.goto(`./#/${ALONE}?buy_info=881%3A1&buy_tag=one_buy&village=0&express=1&is_city=1`)
+    await expect(bar(page)).toContainText('需支付:￥')
+    await dropNextAnswer(page, 'v2.coupon_buy/submitOrder')
+    await bar(page).getByRole('button', { name: '提交订单' }).click()
+    const unknown = shown(page).getByText(/下单结果未知/)
+    await expect(unknown).toBeVisible()
+    await shown(page).getByPlaceholder('订单留言').fill('放门口')
+    await expect(unknown).toHaveCount(0)
+    await bar(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => shownPage(page), { timeout: 5000 }).toBe(PAY)
+    expect(await ordersOf(request, user)).toHaveLength(2)
+  })
+
   for (const mode of ['http500', 'not-json', 'wrong-types', 'no-data', 'gone'] as const) {
     test(`a checkout load answered badly (${mode}) shows the failure line, no amount, no submit, and stays`, async ({ page, request }) => {
       const errors = collectErrors(page)

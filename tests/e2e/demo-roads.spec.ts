@@ -1,7 +1,13 @@
 // The README's roads, walked with the README's accounts as a newcomer would: buying a
 // deposit-zone goods, every tile of the deposit tab's first pages, the merchant's and the
-// station's back offices, an order message, and the shared-link preview's download page.
+// station's back offices, an order message, the shared-link preview's download page and the
+// goods it leads back to, and the printing example.
+import { execFile } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { startDemoServer, type DemoServer } from '../../demo-server/server'
 import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, presetStorage, shownPage, visiblePage } from './helpers'
 
@@ -32,6 +38,7 @@ async function smsLogin(page: Page, mobile: string): Promise<void> {
   await expect.poll(() => shownPage(page), { timeout: 8000 }).toBe('pages/index/index')
 }
 
+const run = promisify(execFile)
 const amount = (t: string | null) => Number((t ?? '').replace(/[^\d.]/g, ''))
 
 test.describe("the README's roads", () => {
@@ -155,12 +162,12 @@ test.describe("the README's roads", () => {
     expect(errors).toEqual([])
   })
 
-  test("the shared-link preview's controls lead to a download page in Chinese", async ({ page }) => {
+  test("the shared-link preview's controls lead to a download page in Chinese, and its web build to the goods shared", async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 740 })
     await page.goto('./#/pages/index/good/detail?id=9')
     await expect(shown(page).getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
     await shown(page).locator('.goods-bar').getByRole('button', { name: '放入蛋筐' }).click()
-    await expect(page).toHaveURL(/\/download\.html$/)
+    await expect(page).toHaveURL(/\/download\.html\?goods_id=9$/)
     await expect(page.getByRole('heading', { name: 'Tavirone 社区团购' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Tavirone' })).toHaveJSProperty('complete', true)
     expect(await page.getByRole('img', { name: 'Tavirone' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -172,8 +179,36 @@ test.describe("the README's roads", () => {
     await page.screenshot({ path: `${SHOTS}-download.png`, animations: 'disabled' })
     await ios.click()
     await expect(page.getByRole('status')).toContainText('演示版暂未上架应用商店')
+    // the web build opens at the goods that was shared, where it can be bought
     await page.getByRole('link', { name: '打开网页版' }).click()
-    await expect(page).toHaveURL(/\/(#.*)?$/)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/good/good_h5?id=9')
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good_h5')
+    await expect(shown(page).getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
+    // with no goods named it opens at the home
+    await page.goto('/download.html')
+    await page.getByRole('link', { name: '打开网页版' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+  })
+
+  test('a goods tells the same tiers, prices and stock on every page that shows it', async ({ page }) => {
+    const errors = collectErrors(page)
+    const pages = ['pages/index/good/detail', 'pages/index/good/good_h5', 'pages/index/good/good', 'pages/index/good/deposit_goods', 'pages/index/good/good_copy']
+    const seen: Record<string, string[][]> = {}
+    for (const path of pages) {
+      await page.goto(`./#/${path}?id=9`)
+      await expect.poll(() => shownPage(page)).toBe(path)
+      const p = shown(page)
+      await expect(p.getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
+      await expect(p.locator('.goods-tiers__row--size .goods-tiers__cell').first()).toBeVisible()
+      seen[path] = [
+        await p.locator('.goods-tiers__row--size .goods-tiers__cell').allTextContents(),
+        await p.locator('.goods-tiers__row--price .goods-tiers__cell').allTextContents(),
+        [await p.locator('.goods-summary__price').innerText(), ...(await p.locator('.goods-summary__counts span').filter({ hasText: /^(已拼|剩余)/ }).allTextContents())],
+      ]
+    }
+    expect(seen['pages/index/good/detail'][0]).toEqual(['拼30箱', '拼60箱'])
+    for (const path of pages) expect(seen[path], path).toEqual(seen['pages/index/good/detail'])
+    expect(errors).toEqual([])
   })
 
   test('我的 shows the account’s avatar from the content server', async ({ page }) => {
@@ -220,4 +255,93 @@ test.describe("the README's roads", () => {
       expect(errors).toEqual([])
     })
   }
+})
+
+test("every address the README's demo sections name opens its page", async ({ page, request }) => {
+  test.setTimeout(90_000)
+  const errors = collectErrors(page)
+  const readme = readFileSync(join(process.cwd(), 'README.md'), 'utf8')
+  const named = [...new Set([...readme.matchAll(/http:\/\/localhost:8080\/(#\/pages\/[^\s`)]+|download\.html[^\s`)]*)/g)].map((m) => m[1]))]
+  // the roads a newcomer is told about, each with its address
+  const roads = ['pages/shop/bluethPrint', 'pages/shop/print', 'pages/index/good/detail', 'pages/index/good/good_h5', 'pages/shop/order', 'pages/cart/ziti_order', 'pages/user/certitied_merchant/certitied_merchant', 'pages/user/certitied_merchant/ziti_renzhen', 'pages/public/login', 'pages/public/mobile-login']
+  const paths = named.filter((a) => a.startsWith('#/')).map((a) => a.slice(2).split('?')[0])
+  expect(paths).toEqual(expect.arrayContaining(roads))
+  await presetStorage(page, { USERINFO: await freshUser(request) })
+  for (const address of named) {
+    await page.goto(`./${address}`)
+    if (address.startsWith('download.html')) {
+      await expect(page.getByRole('heading', { name: 'Tavirone 社区团购' })).toBeVisible()
+      continue
+    }
+    await expect.poll(() => shownPage(page), address).toBe(address.slice(2).split('?')[0])
+  }
+  expect(errors).toEqual([])
+})
+
+// The README's printing example, followed as written against a demo server of this test's own,
+// so the order it announces to the demo user reaches no other test's browser.
+test.describe("the README's printing example", () => {
+  let own: DemoServer
+  test.beforeAll(async () => {
+    own = await startDemoServer({ port: 0, host: 'localhost', distDir: process.env.DIST_DIR ?? join(process.cwd(), 'dist'), quiet: true })
+  })
+  test.afterAll(() => own?.close())
+
+  /** The README's command that announces a new order, aimed at this test's server. */
+  function readmeCommand(): string {
+    const readme = readFileSync(join(process.cwd(), 'README.md'), 'utf8')
+    const commands = [...readme.matchAll(/```sh\n([\s\S]*?)```/g)].map((m) => m[1].trim()).filter((c) => c.includes('__demo/pushOrder'))
+    expect(commands).toHaveLength(1)
+    expect(commands[0]).toContain('http://localhost:8080/')
+    return commands[0].replaceAll('http://localhost:8080', own.url)
+  }
+
+  test('the demo user connects the printer, the README announces an order, the prompt leads to its printed receipt', async ({ page }) => {
+    test.setTimeout(60_000)
+    const errors = collectErrors(page)
+    const at = (hash: string) => `${own.url}/#/${hash}`
+    await page.addInitScript(() => sessionStorage.setItem('tavirone.bluetooth', 'simulated'))
+    // signed in as the README says
+    await page.goto(at('pages/public/login'))
+    await shown(page).getByPlaceholder('请输入手机号').fill('13800000001')
+    await shown(page).getByPlaceholder('请输入密码(6-12位)').fill('tomato123')
+    await shown(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => shownPage(page), { timeout: 10000 }).toBe('pages/index/index')
+
+    // the printer connected on the printing screen, through the one service it offers
+    await page.goto(at('pages/shop/bluethPrint'))
+    const row = (name: string) => shown(page).getByRole('button', { name, exact: true })
+    await row('初始化蓝牙模块').click()
+    await row('搜索蓝牙设备').click()
+    const printer = shown(page).getByRole('radio', { name: '模拟打印机 58mm' })
+    await expect(printer).toBeVisible()
+    await row('停止搜索').click()
+    await printer.click()
+    const services = shown(page).locator('.printer__service')
+    await expect(services).toHaveCount(1)
+    await services.click()
+    await expect(toastText(page, '设备连接成功')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}-printer.png`, animations: 'disabled' })
+
+    // elsewhere, the README's command announces an order
+    await page.goto(at('pages/index/index'))
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+    await expect.poll(async () => ((await (await fetch(`${own.url}/__demo/sockets`, { headers: { 'x-demo-control': '1' } })).json()) as { userId: number }[]).some((s) => s.userId === 1)).toBe(true)
+    const { stdout } = await run('sh', ['-c', readmeCommand()])
+    const answer = JSON.parse(stdout) as { code: number; data: { order_no: string; sent: number } }
+    expect(answer.code).toBe(1)
+    expect(answer.data.sent).toBeGreaterThan(0)
+
+    const prompt = page.locator('.van-dialog:not([class*="-leave-"])').filter({ hasText: '您有新的订单，请及时处理' })
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/shop/bluethPrint')
+    const receipt = shown(page).locator('[data-receipt]').first()
+    await expect(receipt).toContainText(`订单号:${answer.data.order_no}`)
+    await expect(receipt).toContainText('门  店:小番茄的小店')
+    await expect(receipt).toContainText('商品名称:  ')
+    await receipt.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}-receipt.png`, animations: 'disabled' })
+    expect(errors).toEqual([])
+  })
 })

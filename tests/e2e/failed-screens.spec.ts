@@ -93,6 +93,34 @@ const SCREENS: Screen[] = [
     loaded: (page) => shown(page).locator('.seller-card').first(),
     pullDown: true,
   },
+  {
+    name: 'message entry',
+    api: 'user/user_msg',
+    setup: async (request) => ({ user: await freshUser(request), path: 'pages/index/msg/msg' }),
+    // the rows stand empty until the summary comes: loaded is the notice's title in its row
+    loaded: (page) => shown(page).locator('.msg__row small').filter({ hasText: /\S/ }).first(),
+  },
+  {
+    name: 'system messages',
+    api: 'user/msgList',
+    setup: async (request) => ({ user: await freshUser(request), path: 'pages/user/message-details/ordermsg' }),
+    loaded: (page) => shown(page).locator('.system-msg').first(),
+  },
+  {
+    name: 'merchant enrolment',
+    api: 'collect/judgeShop',
+    // the test's own user has no application: a real answer is the empty form
+    setup: async (request) => ({ user: await freshUser(request), path: 'pages/user/certitied_merchant/certitied_merchant' }),
+    loaded: (page) => shown(page).getByPlaceholder('请输入店铺名称'),
+    // the placeholder shop type of an empty form
+    empty: '中国',
+  },
+  {
+    name: 'station certification',
+    api: 'site/judgeSite',
+    setup: async (request) => ({ user: await freshUser(request), path: 'pages/user/certitied_merchant/ziti_renzhen' }),
+    loaded: (page) => shown(page).getByPlaceholder('请输入姓名'),
+  },
 ]
 
 /** Makes the screen's own call fail in the given way; the returned function ends it. */
@@ -107,7 +135,7 @@ async function fail(page: Page, api: string, how: Failing): Promise<() => Promis
   return () => page.unroute(pattern, handler)
 }
 
-test.describe('failed loads of the order, wallet, cart, address and seller screens', () => {
+test.describe('failed loads of the order, wallet, cart, address, seller, message and enrolment screens', () => {
   for (const s of SCREENS) {
     test(`${s.name}: every bad answer and a gone server show the failure line; a tap${s.pullDown ? ' and the pull-down' : ''} load again`, async ({ page, request }) => {
       const errors = collectErrors(page)
@@ -140,6 +168,32 @@ test.describe('failed loads of the order, wallet, cart, address and seller scree
         await expect(s.loaded(page)).toBeVisible()
         await expect(retryLine(page)).toHaveCount(0)
       }
+      expect(errors).toEqual([])
+    })
+  }
+})
+
+test.describe('a real empty answer of the message screens is no failure', () => {
+  const EMPTY = [
+    // the summary of no notice and no order: the notice row stands, empty, and no order row
+    { name: 'message entry', path: 'pages/index/msg/msg', api: 'user/user_msg', data: {}, shows: (page: Page) => shown(page).locator('.msg__row'), count: 1 },
+    // a list of no messages is an empty page
+    { name: 'system messages', path: 'pages/user/message-details/ordermsg', api: 'user/msgList', data: [], shows: (page: Page) => shown(page).locator('.system-msg'), count: 0 },
+  ]
+  for (const e of EMPTY) {
+    test(`${e.name}: an empty answer shows no failure line`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      let answered = false
+      await page.route(`**/api/${e.api}`, (route) => {
+        answered = true
+        return route.fulfill({ json: { code: 1, msg: 'ok', data: e.data } })
+      })
+      await presetStorage(page, { USERINFO: await freshUser(request) })
+      await page.goto(`./#/${e.path}`)
+      await expect.poll(() => answered).toBe(true)
+      await page.waitForTimeout(300)
+      await expect(e.shows(page)).toHaveCount(e.count)
+      await expect(retryLine(page)).toHaveCount(0)
       expect(errors).toEqual([])
     })
   }

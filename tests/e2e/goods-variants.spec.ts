@@ -15,6 +15,16 @@ const sheet = (page: Page) => shown(page).locator('.spec-sheet')
 const bar = (page: Page) => shown(page).locator('.goods-bar')
 const query = (page: Page) => Object.fromEntries(new URL(page.url().replace('#/', '')).searchParams)
 
+/** The goods as served, its group sizes (`range`) set apart from the counts that fill its tiers (`num`). */
+async function rangesApart(page: Page): Promise<void> {
+  await page.route('**/api/goods/detail', async (r) => {
+    const answer = await r.fetch()
+    const body = await answer.json()
+    for (const t of body.data?.stage_value ?? []) t.range = Number(t.num) / 10
+    await r.fulfill({ response: answer, json: body })
+  })
+}
+
 async function open(page: Page, path: string, q: string): Promise<void> {
   await page.goto(`./#/${path}?${q}`)
   await expect(visiblePage(page)).toHaveAttribute('data-page', path)
@@ -174,6 +184,7 @@ test.describe('the referral goods page', () => {
   })
 
   test('shows tier sizes from num, picks with the market price, and an enabled deposit of 0', async ({ page }) => {
+    await rangesApart(page)
     await open(page, REFERRAL, 'id=9')
     await expect(shown(page).getByRole('heading', { name: '砂糖橘 新鲜当季 5斤装' })).toBeVisible()
     await expect(shown(page).locator('.goods-tiers__row--size .goods-tiers__cell')).toHaveText(['拼30箱', '拼60箱'])
@@ -190,7 +201,7 @@ test.describe('the referral goods page', () => {
 
 test.describe('the shared-link preview', () => {
   async function openPreview(page: Page, id: number): Promise<void> {
-    await page.route('**/download.html', (route) => route.fulfill({ contentType: 'text/html', body: '<title>download</title><h1>下载应用</h1>' }))
+    await page.route('**/download.html?*', (route) => route.fulfill({ contentType: 'text/html', body: '<title>download</title><h1>下载应用</h1>' }))
     await open(page, PREVIEW, `id=${id}`)
   }
 
@@ -238,7 +249,7 @@ test.describe('the shared-link preview', () => {
       await openPreview(page, 1)
       await expect(shown(page).locator('.good-preview__note-title').first()).toBeVisible()
       await control(shown(page)).click()
-      await expect(page).toHaveURL(/\/download\.html$/)
+      await expect(page).toHaveURL(/\/download\.html\?goods_id=1$/)
     }
     // the collected star: its other picture leads there as well
     await asDemoUser(page)
@@ -246,7 +257,7 @@ test.describe('the shared-link preview', () => {
     await expect(shown(page).getByRole('heading', { name: '五常大米 稻花香2号 10kg' })).toBeVisible()
     await expect(bar(page).locator('.goods-bar__btn--buy')).toHaveText('¥0拍下订金')
     await bar(page).locator('.goods-bar__btn--buy').click()
-    await expect(page).toHaveURL(/\/download\.html$/)
+    await expect(page).toHaveURL(/\/download\.html\?goods_id=6$/)
   })
 
   test('buying alone at 0 is grey and inert; a service goods reads 服务; tier sizes come from num', async ({ page }) => {
@@ -258,6 +269,7 @@ test.describe('the shared-link preview', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', PREVIEW)
     await openPreview(page, 21)
     await expect(shown(page).locator('.goods-summary__cate')).toHaveText('服务')
+    await rangesApart(page)
     await openPreview(page, 9)
     await expect(shown(page).locator('.goods-tiers__row--size .goods-tiers__cell')).toHaveText(['拼30箱', '拼60箱'])
   })
@@ -274,11 +286,20 @@ test.describe('the shared-link preview', () => {
 test.describe('the reviews page', () => {
   test('three tabs with their counts, every review once, its text as text', async ({ page, request }) => {
     const errors = collectErrors(page)
+    // the reviews as served, the fourth written with markup of the test's own
+    const marked = '<b>不是粗体</b><img src=x onerror=alert(1)> 文字照原样显示'
+    await page.route('**/api/goods/goods_eval', async (r) => {
+      const answer = await r.fetch()
+      const body = await answer.json()
+      const fourth = body.data?.eval?.[3]
+      if (fourth) Object.assign(fourth, { texts: marked, share_desc: marked })
+      await r.fulfill({ response: answer, json: body })
+    })
     await open(page, REVIEWS, 'id=21')
     const p = shown(page)
     await expect(p.getByRole('tab')).toHaveText(['全部 (12)', '文字 (8)', '图片 (4)'])
     await expect(p.locator('.appraise__item')).toHaveCount(12)
-    await expect(p.locator('.appraise__text').nth(3)).toHaveText('<b>不是粗体</b><img src=x onerror=alert(1)> 文字照原样显示')
+    await expect(p.locator('.appraise__text').nth(3)).toHaveText(marked)
     await expect(p.locator('.appraise__item').first().locator('.appraise__spec')).toHaveText('商品规格')
     await page.mouse.move(180, 400)
     await page.mouse.wheel(0, 20000)

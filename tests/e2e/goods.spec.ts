@@ -43,6 +43,15 @@ test.describe('the goods page', () => {
   test('shows every block of a goods with its data', async ({ page }) => {
     const errors = collectErrors(page)
     await presetStorage(page, { is_residential: 1, is_city: 1 })
+    // the description as served, with a script and handlers of the test's own in it
+    await page.route('**/api/goods/detail', async (r) => {
+      const answer = await r.fetch()
+      const body = await answer.json()
+      if (body.data?.goods_content) {
+        body.data.goods_content = String(body.data.goods_content).replace('<p>冷藏后口感更佳。</p>', '<script>window.__goodsScriptRan = 1</script><img src="nowhere.png" onerror="window.__goodsScriptRan = 2" alt=""><p onclick="window.__goodsScriptRan = 3">冷藏后口感更佳。</p>')
+      }
+      await r.fulfill({ response: answer, json: body })
+    })
     await openGoods(page, 1)
     const p = shown(page)
     await expect(p.getByRole('heading', { name: ORANGE })).toBeVisible()

@@ -1,7 +1,8 @@
 // Shared steps of the browser tests.
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
+/** The demo user's account as seeded; it holds no token: a session gives one (`freshDemoSession`). */
 export const demoUser = JSON.parse(readFileSync(new URL('../../demo-server/data/users.json', import.meta.url), 'utf8'))[0]
 
 /** Stores a value in the app's key-value store before the app starts. */
@@ -13,9 +14,10 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
   }, values)
 }
 
-/** Starts the app with the demo user logged in. */
+/** Starts the app with the demo user logged in, in a session of this test's own (or as the USERINFO of `extra`). */
 export async function asDemoUser(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
-  await presetStorage(page, { USERINFO: demoUser, ...extra })
+  const user = 'USERINFO' in extra ? extra.USERINFO : await freshDemoSession(page.request)
+  await presetStorage(page, { ...extra, USERINFO: user })
 }
 
 export async function readStorage(page: Page, key: string): Promise<unknown> {
@@ -94,8 +96,41 @@ export async function pullDown(page: Page, distance = 260): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-/** Logs the demo user in through the API: a session (token, cart) of this test's own. */
-export async function freshDemoSession(request: APIRequestContext): Promise<Record<string, any>> {
-  const r = await request.post('/api/user/login', { form: { account: '13800000001', password: 'tomato123' } })
+/** A session (token, cart) of this test's own of a demo account, by its user id, as a login answers it. */
+export async function sessionOf(request: APIRequestContext, userId: number): Promise<Record<string, any>> {
+  const r = await request.post('/api/__demo/session', { form: { user_id: String(userId) }, headers: controlHeaders })
   return (await r.json()).data.userinfo
+}
+
+/** Signs the demo user in: a session (token, cart) of this test's own. */
+export async function freshDemoSession(request: APIRequestContext): Promise<Record<string, any>> {
+  return sessionOf(request, demoUser.user_id)
+}
+
+/**
+ * For a tap on one slide of a carousel that turns by the page's timers (a ticker): stops the
+ * page's clock, which the test installed (`page.clock.install()`) before the page loaded, and
+ * moves it on one turn of `turnMs` at a time until `slide` stands still in `frame`. The slide
+ * stays there until the test lets the clock run again (`page.clock.resume()`).
+ */
+export async function holdSlide(page: Page, frame: Locator, slide: Locator, turnMs: number): Promise<void> {
+  // the slide is there first: with the clock stopped, what the page's timers would bring never comes
+  await expect(slide).toBeAttached()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  const standsIn = async () => {
+    // a turn slides in real time, whatever the page's clock: wait for it to end
+    await frame.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    // the frame's inside, within its borders
+    const inside = await frame.evaluate((el) => {
+      const top = el.getBoundingClientRect().top + el.clientTop
+      return { top, bottom: top + el.clientHeight }
+    })
+    const s = await slide.boundingBox()
+    return !!s && Math.abs(s.y - inside.top) < 1 && s.y + s.height <= inside.bottom + 1
+  }
+  const slides = await frame.locator('.van-swipe-item').count()
+  for (let turn = 0; !(await standsIn()); turn++) {
+    if (turn > slides) throw new Error(`${slide} never stood in ${frame}`)
+    await page.clock.runFor(turnMs)
+  }
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, demoUser, presetStorage, readStorage, recordedRequests, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, demoUser, holdSlide, presetStorage, readStorage, recordedRequests, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { FIRST_CARD, throttle } from '../../bench/coldLoad'
 
 const SHOTS = 'test-results/e2e-artifacts'
 
@@ -86,7 +87,8 @@ test.describe('home tab', () => {
     await openHome(page)
     await gridCards(page).first().locator('.grid-card__title').click()
     await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
-    expect(hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=1(&|$)/)
+    // a goods page opened from its build kept ahead writes its entry once its first frame is painted
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=1(&|$)/)
     expect(hashOf(page)).toContain('isGoto=')
     expect(hashOf(page)).not.toContain('isGoto=cat')
 
@@ -94,12 +96,12 @@ test.describe('home tab', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
     await gridCards(page).nth(1).getByRole('button', { name: '放入蛋筐' }).click()
     await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
-    expect(hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=2&isGoto=cat$/)
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/index\/good\/good\?id=2&isGoto=cat$/)
 
     await page.goBack()
     await visiblePage(page).locator('.home-banner__slide').first().click()
     await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
-    expect(hashOf(page)).toBe('#/pages/index/good/good?id=1')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/good/good?id=1')
 
     await page.goBack()
     await visiblePage(page).locator('.home-sections__item').first().click()
@@ -201,11 +203,19 @@ test.describe('home tab', () => {
 
   test('coupons: a claim says "领取成功", a refused one shows the server\'s own message', async ({ page, request }) => {
     await asDemoUser(page)
+    await page.clock.install()
     await openHome(page)
     const tickers = visiblePage(page).locator('.home-tickers')
-    await tickers.getByText('新人专享 满39减5元').dispatchEvent('click')
+    // the ticker turns every 3000 ms: each coupon is tapped held in view
+    const ticker = tickers.locator('.home-tickers__swipe').filter({ has: page.locator('.home-tickers__row--coupon') })
+    const coupon = (title: string) => ticker.locator('.home-tickers__row--coupon').filter({ hasText: title })
+    await holdSlide(page, ticker, coupon('新人专享 满39减5元'), 3000)
+    await coupon('新人专享 满39减5元').click()
+    await page.clock.resume()
     await expect(page.getByText('领取成功')).toBeVisible()
-    await tickers.getByText('生鲜通用 满99减15元').dispatchEvent('click')
+    await holdSlide(page, ticker, coupon('生鲜通用 满99减15元'), 3000)
+    await coupon('生鲜通用 满99减15元').click()
+    await page.clock.resume()
     await expect(page.getByText('该优惠券已领完')).toBeVisible()
     await expect(page.getByText('领取成功')).toBeHidden()
     expect((await recordedRequests(request, 'v2.coupon/couponList')).length).toBeGreaterThanOrEqual(3)
@@ -213,14 +223,18 @@ test.describe('home tab', () => {
 
   test('with a user: the order ticker leads to the order, the message page to its lists', async ({ page }) => {
     await asDemoUser(page)
+    await page.clock.install()
     await openHome(page)
     const home = visiblePage(page)
-    // the ticker names one of the user's own orders, and its detail opens
+    // the ticker names one of the user's own orders, and its detail opens (tapped held in
+    // view: the ticker turns every 5000 ms)
     const ticker = home.locator('.home-tickers__row--order').first()
     await expect(ticker).toContainText(/您的订单 \d{14,} 已发货/)
     await expect(ticker).toContainText('GO >')
     const tickerNo = /您的订单 (\d+) 已发货/.exec((await ticker.textContent()) ?? '')![1]
-    await ticker.dispatchEvent('click')
+    await holdSlide(page, home.locator('.home-tickers__swipe').first(), ticker, 5000)
+    await ticker.click()
+    await page.clock.resume()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/user/all_order/order_detail?order_no=${tickerNo}`)
     await expect(visiblePage(page).getByText(`订单编号:${tickerNo}`)).toBeVisible()
     await page.goBack()
@@ -231,13 +245,13 @@ test.describe('home tab', () => {
     await expect(msg.getByRole('heading', { name: '消息' })).toBeVisible()
     const rows = msg.locator('.msg__row')
     await expect(rows.first()).toContainText('系统通知')
-    await expect(rows.first()).toContainText('平台春节期间发货安排通知')
+    await expect(rows.first()).toContainText('会员日 满减活动开启')
     await expect(rows.first().locator('.msg__num')).toHaveText('3')
     await expect(rows.nth(1)).toContainText('订单消息')
     await expect(rows.nth(1).locator('.msg__num')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/home-msg.png`, animations: 'disabled' })
     await rows.first().click()
-    await expect.poll(() => hashOf(page)).toBe('#/pages/user/message-details/ordermsg?id=3')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/message-details/ordermsg?id=7')
     await page.goBack()
     // the order row names the user's own order and opens it
     const orderRow = visiblePage(page).locator('.msg__row').nth(1)
@@ -475,6 +489,93 @@ test.describe('home first load', () => {
     expect(await shownPage(page)).toBe('pages/index/index')
     expect(errors).toEqual([])
   })
+})
+
+test.describe('home steady under the finger', () => {
+  // In the page from its first script: every layout shift of the load, and the moment the frame
+  // that first draws a goods card has been painted (the task its frame callback posts runs
+  // after that paint, so a shift seen later belongs to a later frame).
+  function watchShifts(card: string) {
+    type Moved = { node: string; from: number[]; to: number[] }
+    const seen: { shifts: { at: number; value: number; moved: Moved[] }[]; cardPainted: number | null } = { shifts: [], cardPainted: null }
+    ;(window as unknown as { __shifts: typeof seen }).__shifts = seen
+    const box = (r: DOMRectReadOnly) => [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] })[]) {
+        const moved = e.sources.map((s) => ({ node: s.node instanceof Element ? s.node.className || s.node.tagName : String(s.node?.nodeName), from: box(s.previousRect), to: box(s.currentRect) }))
+        seen.shifts.push({ at: e.startTime, value: e.value, moved })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+    const painted = new MessageChannel()
+    painted.port1.onmessage = () => (seen.cardPainted = performance.now())
+    const cards = new MutationObserver(() => {
+      if (!document.querySelector(card)) return
+      cards.disconnect()
+      requestAnimationFrame(() => painted.port2.postMessage(0))
+    })
+    cards.observe(document, { childList: true, subtree: true })
+  }
+
+  for (const who of ['a new shopper', 'a signed-in shopper'] as const) {
+    test(`${who} on a slow phone: from the first frame with a goods card, nothing moves as the strip, the tickers and the rest come in`, async ({ page }) => {
+      // a slow phone on a slow network, the bench's: the answers come in one by one
+      test.slow()
+      const errors = collectErrors(page)
+      if (who === 'a signed-in shopper') await asDemoUser(page)
+      await throttle(await page.context().newCDPSession(page))
+      await page.addInitScript(watchShifts, FIRST_CARD)
+      await page.goto('./', { waitUntil: 'commit' })
+      const home = visiblePage(page)
+      const wait = { timeout: 45000 }
+      // settled: everything the home asked for is in and its pictures are drawn
+      await expect(home.locator('.home-header').getByRole('tab', { name: '首页' })).toBeVisible(wait)
+      await expect(home.locator('.home-tickers').getByText('新人专享 满39减5元')).toBeVisible(wait)
+      if (who === 'a signed-in shopper') await expect(home.locator('.home-tickers__row--order').first()).toBeVisible(wait)
+      await expect(home.locator('.grid-card').first()).toBeVisible(wait)
+      await page.waitForLoadState('networkidle', wait)
+      const inView = (imgs: Element[]) =>
+        imgs.every((img) => {
+          const r = img.getBoundingClientRect()
+          return r.bottom <= 0 || r.top >= innerHeight || !r.width || (img as HTMLImageElement).complete
+        })
+      await expect.poll(() => home.locator('img').evaluateAll(inView), wait).toBe(true)
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
+      await page.screenshot({ path: `${SHOTS}/home-steady-${who === 'a new shopper' ? 'new' : 'user'}.png`, animations: 'disabled' })
+
+      const seen = await page.evaluate(() => (window as unknown as { __shifts: { shifts: { at: number; value: number; moved: unknown[] }[]; cardPainted: number | null } }).__shifts)
+      expect(seen.cardPainted).not.toBeNull()
+      const later = seen.shifts.filter((s) => s.at > seen.cardPainted!)
+      // each shift with what moved, from where to where, so a failure tells what to look at
+      expect(later).toEqual([])
+      expect(errors).toEqual([])
+    })
+  }
+
+  // the row a ticker keeps while its answer is on its way is gone once the answer says there
+  // is nothing to show: an empty ticker is not drawn, not even as an empty box
+  const emptyTickers: [string, 'coupons' | 'orders', 'empty' | 'failed'][] = [
+    ['a new shopper', 'coupons', 'empty'],
+    ['a new shopper', 'coupons', 'failed'],
+    ['a signed-in shopper', 'orders', 'empty'],
+    ['a signed-in shopper', 'orders', 'failed'],
+  ]
+  for (const [who, ticker, answer] of emptyTickers) {
+    test(`${who}: ${ticker} answered ${answer} leave no ticker row`, async ({ page }) => {
+      const errors = collectErrors(page)
+      if (who === 'a signed-in shopper') await asDemoUser(page)
+      const path = ticker === 'coupons' ? '**/api/v2.coupon/couponList' : '**/api/site/userOrderTrends'
+      await page.route(path, (route) => (answer === 'empty' ? route.fulfill({ json: { code: 1, msg: '', data: [] } }) : route.abort()))
+      await openHome(page)
+      const home = visiblePage(page)
+      await expect(home.locator('.home-header').getByRole('tab', { name: '首页' })).toBeVisible()
+      if (ticker === 'coupons') await expect(home.locator('.home-tickers')).toHaveCount(0)
+      else {
+        await expect(home.locator('.home-tickers__swipe')).toHaveCount(1)
+        await expect(home.locator('.home-tickers__swipe')).toContainText('新人专享 满39减5元')
+      }
+      expect(errors).toEqual([])
+    })
+  }
 })
 
 test.describe('home first frame', () => {

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { collectErrors, demoUser, presetStorage, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
 
 const LOGIN = 'pages/public/login'
 const SMS_LOGIN = 'pages/public/mobile-login'
@@ -437,7 +437,7 @@ test.describe('the login guard of addresses', () => {
 
   test('with a stored user the same addresses open their pages', async ({ page, request }) => {
     const errors = collectErrors(page)
-    await presetStorage(page, { USERINFO: demoUser })
+    await asDemoUser(page)
     await page.goto('./#/pages/user/message-details/ordermsg?type=1')
     await expect.poll(() => shownPage(page)).toBe('pages/user/message-details/ordermsg')
     await expect.poll(async () => (await pageCalls(page, request)).includes('user/msgList')).toBe(true)

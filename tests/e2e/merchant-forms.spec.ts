@@ -349,10 +349,11 @@ test.describe('bad answers', () => {
         await expect(visiblePage(page)).toHaveAttribute('data-page', path)
         await page.waitForTimeout(300)
       }
+      // without the state of the application there is no form to fill, so no placeholder category
+      await page.evaluate((p) => (location.hash = `#/${p}`), MERCHANT)
+      await expect(shown(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+      await expect(shown(page).getByText('中国')).toHaveCount(0)
       if (mode !== 'wrong-types') {
-        await page.evaluate((p) => (location.hash = `#/${p}`), MERCHANT)
-        // the placeholder categories stay
-        await expect(shown(page).getByText('中国')).toBeVisible()
         await page.evaluate((p) => (location.hash = `#/${p}`), CASH)
         await expect(field(page, '可提现金额0元')).toBeVisible()
       }
@@ -391,6 +392,44 @@ test.describe('cash-out that survives a lost answer and an unknown amount', () =
       const log = (await (await request.post(`/api/${f.logCall}`, { form: { token: user.token, page: 1 } })).json()).data
       expect(log).toHaveLength(1)
       expect(log[0].money).toBe('-10.00')
+      if (f.kind === 'shop') await expect(field(page, '可提现金额70.00,手续费0.6%')).toBeVisible()
+      expect(errors).toEqual([])
+    })
+  }
+
+  for (const f of forms) {
+    test(`${f.name}: sent again after a reload of the app, the same form cashes out once and says so as it is typed`, async ({ page, request }) => {
+      const errors = collectErrors(page)
+      const user = await freshUser(request)
+      await control(request, user, '__demo/wallet', { kind: f.kind, money: '80.00', logs: 0 })
+      await open(page, user, f.path)
+      const p = shown(page)
+      const fill = async (amount: string, placeholder: string = f.amount) => {
+        await field(page, '请输入支付宝账户码').fill('wang@example.com')
+        await field(page, '请输入真实姓名').fill('王小明')
+        await field(page, placeholder).fill(amount)
+      }
+      await fill('10')
+      await dropNextAnswer(page, f.call)
+      await p.getByRole('button', { name: '提现' }).click()
+      const unknown = p.getByText(/提现结果未知/)
+      await expect(unknown).toBeVisible()
+      await page.reload()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', f.path)
+      const after = f.kind === 'shop' ? '可提现金额70.00,手续费0.6%' : f.amount
+      await expect(field(page, after)).toBeVisible()
+      await expect(unknown).toHaveCount(0)
+      // another amount is another cash-out: nothing to tell of it
+      await fill('11', after)
+      await expect(unknown).toHaveCount(0)
+      await field(page, after).fill('10')
+      await expect(unknown).toBeVisible()
+      await expect(p.getByRole('button', { name: '查看明细' })).toBeVisible()
+      await page.screenshot({ path: `/tmp/a-cash-reloaded-${f.kind}.png`, animations: 'disabled' })
+      await p.getByRole('button', { name: '提现' }).click()
+      await expect(toastText(page, '提现申请已提交')).toBeVisible()
+      const log = (await (await request.post(`/api/${f.logCall}`, { form: { token: user.token, page: 1 } })).json()).data
+      expect(log.map((e: { money: string }) => e.money)).toEqual(['-10.00'])
       if (f.kind === 'shop') await expect(field(page, '可提现金额70.00,手续费0.6%')).toBeVisible()
       expect(errors).toEqual([])
     })

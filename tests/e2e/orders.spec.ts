@@ -454,7 +454,7 @@ test.describe('the order detail', () => {
     await expect(shown(page).locator('.od-banner').first()).toHaveText('订单待收货')
     const ask = page.getByRole('dialog').filter({ hasText: '请确认您已收到商品' })
     // the start-up's own late loads (the socket) are in before the connection goes
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/useSocket-')))).toBe(true)
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/socket-')))).toBe(true)
 
     await page.context().setOffline(true)
     await shown(page).getByRole('button', { name: '确认收货' }).first().click()

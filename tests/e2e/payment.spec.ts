@@ -21,6 +21,12 @@ async function placeOrder(request: APIRequestContext, user: User, form: Record<s
   return (await (await request.post('/api/__demo/order', { form: { token: user.token, ...form } })).json()).data
 }
 
+/** Moves the deadline of the payment the order waits for to `endIn` seconds from now. */
+async function moveDeadline(request: APIRequestContext, orderNo: string, endIn: number): Promise<void> {
+  const moved = await (await request.post('/api/__demo/order_deadline', { form: { order_no: orderNo, end_in: endIn } })).json()
+  expect(moved.code, moved.msg).toBe(1)
+}
+
 async function orderOnServer(request: APIRequestContext, user: User, orderNo: string): Promise<any> {
   return (await (await request.post('/api/user_order/detail', { form: { token: user.token, order_no: orderNo } })).json()).data
 }
@@ -235,12 +241,48 @@ test.describe('payment', () => {
     await page.evaluate((q) => (location.hash = `#/pages/pay/pay_order?${q}`), `out_order_no=${far.out_order_no}&pay_time=${far.end_time}`)
     await expect(shown(page).locator('.pay-order__countdown')).toHaveText(/^支付剩余时间:25:0:[1-4]\d$/)
 
+    // past its deadline the order is closed: the page says so in place of the amount and takes no payment
     const past = await placeOrder(request, user, { end_in: -10 })
     await page.evaluate((q) => (location.hash = `#/pages/pay/pay_order?${q}`), `out_order_no=${past.out_order_no}&pay_time=${past.end_time}`)
     await page.waitForTimeout(1500)
     await expect(shown(page).locator('.pay-order__countdown')).toHaveText('支付剩余时间:0:0:0')
+    await expect(shown(page).getByRole('alert')).toHaveText('订单已超时关闭')
+    await expect(shown(page).locator('.pay-order__amount')).toHaveCount(0)
+    await expect(payButton(page)).toBeDisabled()
+    await page.screenshot({ path: '/tmp/a-pay-closed.png', animations: 'disabled' })
+    expect(await requestsOfPage(page, request, 'pay/index')).toHaveLength(0)
+  })
+
+  test('a deadline that passes while the page is open: the tap is refused with the server’s word, and a payment made meanwhile is not shown as paid', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    const order = await placeOrder(request, user)
+    await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
+    await expect(shown(page).getByText('¥10.00')).toBeVisible()
+    await moveDeadline(request, order.order_no, -60)
+    await payButton(page).click()
+    await expect(toastText(page, '订单已超时关闭')).toBeVisible()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ORDERS)
+    await expect(sheet(page)).toHaveCount(0)
+    // the closed order is the user's only one: no list shows it
+    await expect(shown(page).getByText('~ 暂无相关数据 ~')).toBeVisible()
+
+    // the provider's sheet is open when the deadline passes: its notice is refused, and the page says why
+    const late = await placeOrder(request, user)
+    await page.evaluate((q) => (location.hash = `#/pages/pay/pay_order?${q}`), `out_order_no=${late.out_order_no}&pay_time=${late.end_time}`)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
+    await expect(shown(page).getByText('¥10.00')).toBeVisible()
     await payButton(page).click()
     await expect(sheet(page)).toBeVisible()
+    await moveDeadline(request, late.order_no, -1)
+    await sheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(shown(page).getByRole('alert')).toHaveText('订单已超时关闭')
+    await expect(toastText(page, '支付成功')).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', PAY)
+    await expect(payButton(page)).toBeDisabled()
+    await page.screenshot({ path: '/tmp/a-pay-closed-late.png', animations: 'disabled' })
+    expect((await (await request.post('/api/pay/payValue', { form: { token: user.token, order_no: late.out_order_no } })).json()).msg).toBe('订单已超时关闭')
+    expect(errors).toEqual([])
   })
 
   test('a success the server has not confirmed is asked again, said to be confirming, and never paid twice', async ({ page, request }) => {

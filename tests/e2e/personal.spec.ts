@@ -227,32 +227,32 @@ test.describe('followed shops', () => {
 })
 
 test.describe('messages', () => {
-  test('reads the system messages, a message in full, and the order messages', async ({ page, request }) => {
+  test('reads the system messages newest first, a message in full, and the order messages', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)
     await open(page, 'pages/user/message-details/ordermsg?id=99', user)
     const cards = shown(page).locator('.system-msg')
     await expect(cards).toHaveCount(3)
-    await expect(cards.first()).toContainText('2024-05-18 09:30')
-    await expect(cards.first()).toContainText('平台自提点服务升级通知')
-    // a title with markup is text
-    await expect(cards.nth(2)).toContainText('<b>会员日</b> 满减活动开启')
+    await expect(shown(page).locator('.system-msg__time')).toHaveText(['2027-01-03 10:00', '2027-01-02 09:30', '2026-12-28 18:00'])
+    await expect(shown(page).locator('.system-msg__title')).toHaveText(['会员日 满减活动开启', '平台自提点服务升级通知', '元旦拼团活动预告'])
+    // each message its own picture, and every picture there
+    const pictures = shown(page).locator('.system-msg__picture')
+    const srcs = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    expect(new Set(srcs).size).toBe(3)
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     expect((await requestsOfPage(page, request, 'user/msgList')).map((r) => r.body.type)).toEqual(['1'])
     await shot(page, 'system-msgs')
 
-    await cards.nth(2).click()
+    await cards.first().click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/user/message-details/message-details')
     const detail = shown(page)
-    await expect(detail.locator('.msg-detail__title')).toHaveText('<b>会员日</b> 满减活动开启')
-    await expect(detail.getByText('2024-05-20 10:00发布')).toBeVisible()
+    await expect(detail.locator('.msg-detail__title')).toHaveText('会员日 满减活动开启')
+    await expect(detail.getByText('2027-01-03 10:00发布')).toBeVisible()
     await expect(detail.getByText('原文如下')).toBeVisible()
     const rich = detail.locator('.msg-detail__content')
     await expect(rich.getByRole('heading', { name: '会员日专享' })).toBeVisible()
     await expect(rich.locator('b').first()).toHaveText('99')
     await expect(rich.getByRole('link', { name: '查看活动详情' })).toHaveAttribute('href', 'https://example.com/member-day')
-    expect(await rich.getByText('不安全的链接').getAttribute('href')).toBeNull()
-    expect(await rich.evaluate((el) => el.innerHTML)).not.toMatch(/<script|onerror|javascript:/i)
-    expect(await page.evaluate(() => (window as any).__msgScriptRan)).toBeUndefined()
     await shot(page, 'msg-detail')
 
     await page.goto('./#/pages/user/goods_collection/goods_collection')
@@ -260,16 +260,56 @@ test.describe('messages', () => {
     await expect(orders).toHaveCount(2)
     await expect(orders.first()).toContainText('您的订单快递员正在派送')
     await expect(orders.first()).toContainText('来自 广州天河自提点')
+    await expect(shown(page).locator('.order-msg__time')).toHaveText(['2027-01-03 14:12', '2027-01-02 16:40'])
+    const orderPictures = await shown(page).locator('.order-msg__picture').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    expect(new Set([...srcs, ...orderPictures]).size).toBe(5)
     await shot(page, 'order-msgs')
     expect(errors).toEqual([])
   })
 
-  test('the message entry of the home tab leads to the system messages', async ({ page, request }) => {
+  test('a title with markup reads as text; a message’s markup shows formatted, its scripts and unsafe links never run', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const user = await freshUser(request)
+    const title = '<b>会员日</b> 满减活动开启'
+    await page.route('**/api/user/msgList', (r) => r.fulfill({ json: { code: 1, msg: 'ok', data: [{ id: 7, title, create_time: '2027-01-03 10:00', thumb_image: 'app/message-3.svg' }] } }))
+    await page.route('**/api/user/msgDetail', (r) =>
+      r.fulfill({
+        json: {
+          code: 1,
+          msg: 'ok',
+          data: {
+            title,
+            create_time: '2027-01-03 10:00',
+            thumb_image: 'app/message-3.svg',
+            content: '<p>满 <b>99</b> 减 20</p><p><a href="javascript:alert(1)">不安全的链接</a></p><img src="x" onerror="window.__msgScriptRan=1" alt=""><script>window.__msgScriptRan=1</script>',
+          },
+        },
+      }),
+    )
+    await open(page, 'pages/user/message-details/ordermsg', user)
+    await expect(shown(page).locator('.system-msg__title')).toHaveText(title)
+    await shown(page).locator('.system-msg').click()
+    const detail = shown(page)
+    await expect(detail.locator('.msg-detail__title')).toHaveText(title)
+    const rich = detail.locator('.msg-detail__content')
+    await expect(rich.locator('b')).toHaveText('99')
+    expect(await rich.getByText('不安全的链接').getAttribute('href')).toBeNull()
+    expect(await rich.evaluate((el) => el.innerHTML)).not.toMatch(/<script|onerror|javascript:/i)
+    expect(await page.evaluate(() => (window as any).__msgScriptRan)).toBeUndefined()
+    expect(errors).toEqual([])
+  })
+
+  test('the message entry previews the newest system message and leads to the list it heads', async ({ page, request }) => {
     const user = await freshUser(request)
     await open(page, 'pages/index/msg/msg', user)
-    await shown(page).locator('.msg__row').filter({ hasText: '系统通知' }).click()
+    const row = shown(page).locator('.msg__row').filter({ hasText: '系统通知' })
+    await expect(row.locator('small')).not.toHaveText('')
+    const preview = [await row.locator('small').textContent(), await row.locator('time').textContent()]
+    await row.click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/user/message-details/ordermsg')
     await expect(shown(page).locator('.system-msg')).toHaveCount(3)
+    const first = shown(page).locator('.system-msg').first()
+    expect([await first.locator('.system-msg__title').textContent(), await first.locator('.system-msg__time').textContent()]).toEqual(preview)
   })
 
   test('bad answers leave the message pages empty without errors', async ({ page, request }) => {
@@ -306,6 +346,13 @@ test.describe('documents', () => {
   test('an agreement text, the trading rules and the pickup-station agreement, with their links', async ({ page, request }) => {
     const errors = appErrors(page)
     await page.route('https://example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<h1>example</h1>' }))
+    // the agreement as served, with a script and an unsafe link of the test's own after it
+    await page.route('**/api/common/getAgreementInfo', async (r) => {
+      const answer = await r.fetch()
+      const body = await answer.json()
+      if (body.data?.content) body.data.content += '<p><a href="javascript:window.__docScriptRan=1">不安全的链接</a></p><script>window.__docScriptRan=1</script>'
+      await r.fulfill({ response: answer, json: body })
+    })
     await open(page, 'pages/public/us?type=1')
     await expect(shown(page).getByRole('heading', { name: '用户服务协议' })).toBeVisible()
     expect((await requestsOfPage(page, request, 'common/getAgreementInfo')).map((r) => r.body)).toEqual([expect.objectContaining({ id: '1' })])
@@ -383,8 +430,7 @@ test.describe('about pages and feedback', () => {
     const about = shown(page)
     await expect(about.getByRole('heading', { name: '广州塔维隆网络科技有限公司' })).toBeVisible()
     await expect(about.locator('.about__address b')).toHaveText('188')
-    await expect(about.locator('.about__agreement')).toHaveCount(3)
-    await expect(about.locator('.about__agreement').nth(2)).toHaveText('<i>拼团</i>规则说明')
+    await expect(about.locator('.about__agreement')).toHaveText(['用户服务协议', '隐私政策', '拼团规则说明'])
     await shot(page, 'about')
     await about.getByRole('button', { name: /呼叫客服/ }).click()
     expect(await page.evaluate(() => (window as any).__dialled)).toEqual(['tel:4008001234'])
@@ -397,6 +443,13 @@ test.describe('about pages and feedback', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/chat/chat')
     expect(page.url()).toMatch(/shop_id=900/)
     expect(errors).toEqual([])
+  })
+
+  test('an agreement title with markup reads as text', async ({ page, request }) => {
+    await page.route('**/api/common/getAgreement', (r) => r.fulfill({ json: { code: 1, msg: 'ok', data: [{ id: 3, title: '<i>拼团</i>规则说明' }] } }))
+    await open(page, 'pages/user/about-us/about-us', await freshUser(request))
+    await expect(shown(page).locator('.about__agreement')).toHaveText('<i>拼团</i>规则说明')
+    await expect(shown(page).locator('.about__agreement i')).toHaveCount(0)
   })
 
   test('the version about page opens by its address and links the two agreements', async ({ page }) => {

@@ -9,7 +9,8 @@ const PRINT = 'pages/shop/bluethPrint'
 const PRINTER = '模拟打印机 58mm'
 const PRINTER_SERVICE = '000018F0-0000-1000-8000-00805F9B34FB'
 
-async function start(page: Page, storage: Record<string, unknown> = {}, user = ownUser()) {
+async function start(page: Page, storage: Record<string, unknown> = {}, given?: Record<string, any>) {
+  const user = given ?? (await ownUser(page.request))
   await page.addInitScript(() => sessionStorage.setItem('tavirone.bluetooth', 'simulated'))
   await presetStorage(page, { USERINFO: user, ...storage })
   return user

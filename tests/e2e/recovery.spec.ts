@@ -207,9 +207,12 @@ test.describe('huge answers', () => {
     await rewriteAnswers(page, 'goods/detail', (body) => {
       body.data.images = Array.from({ length: 2000 }, (_, i) => body.data.images[i % body.data.images.length])
     })
+    // the carousel turns by its own timer: the test holds the page's clock once it is drawn
+    await page.clock.install()
     await page.goto(`./#/${GOODS}?id=1`)
     const carousel = visiblePage(page).locator('.goods-carousel')
     await expect(carousel.locator('.goods-carousel__counter')).toHaveText('1/2001')
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await expect(carousel.locator('video')).toHaveCount(1)
     expect(await carousel.locator('img').count()).toBeLessThanOrEqual(1)
     await carousel.locator('.goods-carousel__swipe').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2, behavior: 'instant' }))
@@ -217,7 +220,11 @@ test.describe('huge answers', () => {
     expect(await carousel.locator('img').count()).toBeLessThanOrEqual(3)
     await expect(carousel.locator('video')).toHaveCount(0)
     // by itself, 4000 ms later
-    await expect(carousel.locator('.goods-carousel__counter')).toHaveText('4/2001', { timeout: 6000 })
+    await page.clock.runFor(3900)
+    await expect(carousel.locator('.goods-carousel__counter')).toHaveText('3/2001')
+    await page.clock.runFor(100)
+    await expect(carousel.locator('.goods-carousel__counter')).toHaveText('4/2001')
+    await page.clock.resume()
     await page.screenshot({ path: '/tmp/mends-carousel.png', animations: 'disabled' })
     expect(errors).toEqual([])
   })

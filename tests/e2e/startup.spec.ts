@@ -1,3 +1,4 @@
+import WebSocket from 'ws'
 import { expect, test } from './fixtures'
 import { asDemoUser, collectErrors, controlHeaders, presetStorage, pushFrame, readStorage, shownPage, testUser, visiblePage } from './helpers'
 
@@ -6,18 +7,23 @@ const splash = (page: import('@playwright/test').Page) => page.locator('[data-te
 // start-up is tested as it runs, splash page included
 test.use({ splash: true })
 
+/** Opens the home with time held one second in (it moves only when the test says so). */
+async function openWithTimeHeld(page: import('@playwright/test').Page): Promise<void> {
+  const start = new Date('2024-05-18T09:00:00')
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(new Date(start.getTime() + 1000))
+  await page.goto('./')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+}
+
 test.describe('start-up', () => {
   test('the splash page shows over the home tab and is gone after 5000 ms', async ({ page }) => {
     const errors = collectErrors(page)
-    // time moves only when the test says so
-    const start = new Date('2024-05-18T09:00:00')
-    await page.clock.install({ time: start })
-    await page.clock.pauseAt(new Date(start.getTime() + 1000))
-    await page.goto('./')
-    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await openWithTimeHeld(page)
     await expect(splash(page)).toBeVisible()
     const frame = page.frameLocator('[data-testid="splash"] iframe')
-    await expect(frame.getByRole('button', { name: '跳过' })).toBeVisible()
+    // shown behind the dialog, and out of reach while it shows
+    await expect(frame.getByText('跳过')).toBeVisible()
     await expect(frame.getByRole('heading', { name: '用户协议与隐私政策' })).toBeVisible()
     await expect(frame.getByRole('button', { name: '拒绝' })).toBeVisible()
     await expect(frame.getByText('Tavirone 社区团购')).toBeVisible()
@@ -31,6 +37,37 @@ test.describe('start-up', () => {
     await page.clock.runFor(1000)
     await expect(splash(page)).toHaveCount(0)
     await page.screenshot({ path: '.tmp/services-after-splash.png', animations: 'disabled' })
+    expect(errors).toEqual([])
+  })
+
+  test('while the consent dialog shows nothing behind it can be reached; what was covered comes back as each layer goes', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openWithTimeHeld(page)
+    const frame = page.frameLocator('[data-testid="splash"] iframe')
+    const dialog = frame.getByRole('dialog', { name: '用户协议与隐私政策' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toBeFocused()
+    // the app under the splash, and the skip button and fine print under the dialog
+    const app = page.locator('#app')
+    await expect(app).toHaveJSProperty('inert', true)
+    await expect(app).toHaveAttribute('aria-hidden', 'true')
+    await expect(page.getByRole('button', { name: '蛋筐', exact: true })).toHaveCount(0)
+    await expect(frame.locator('#skip')).toHaveJSProperty('inert', true)
+    await expect(frame.getByRole('button', { name: '跳过' })).toHaveCount(0)
+    await expect(frame.getByRole('paragraph').filter({ hasText: 'Tavirone 社区团购' })).toHaveCount(0)
+
+    await dialog.getByRole('button', { name: '同意' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(frame.locator('#skip')).toHaveJSProperty('inert', false)
+    await expect(frame.getByRole('button', { name: '跳过' })).toBeVisible()
+    // the splash still covers the app until its time is up
+    await expect(app).toHaveJSProperty('inert', true)
+    await page.clock.runFor(5000)
+    await expect(page.locator('[data-testid="splash"]')).toHaveCount(0)
+    await expect(app).toHaveJSProperty('inert', false)
+    await expect(app).not.toHaveAttribute('aria-hidden', /./)
+    await page.getByRole('button', { name: '蛋筐', exact: true }).click()
+    await expect.poll(() => shownPage(page)).toBe('pages/cart/cart')
     expect(errors).toEqual([])
   })
 
@@ -114,15 +151,58 @@ test.describe('start-up', () => {
       ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number }[]).some((s) => s.userId === userId)
     await asDemoUser(page, { USERINFO: user })
     let refused = 0
-    await page.route(/\/assets\/useSocket-[^/]*\.js$/, (route) => {
+    await page.route(/\/assets\/socket-[^/]*\.js$/, (route) => {
       refused++
       return route.abort('internetdisconnected')
     })
     await page.goto('./')
     await expect.poll(() => refused).toBeGreaterThan(0)
     expect(await connected()).toBe(false)
-    await page.unroute(/\/assets\/useSocket-[^/]*\.js$/)
+    await page.unroute(/\/assets\/socket-[^/]*\.js$/)
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect.poll(connected).toBe(true)
+  })
+})
+
+test.describe('the socket of a user with other connections', () => {
+  test.use({ splash: false })
+
+  test('a reloaded app is the connection kept beside its user’s others, and hears of new orders', async ({ page, request, baseURL }) => {
+    const errors = collectErrors(page)
+    const user = await testUser(request)
+    const open = async () =>
+      ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number }[]).filter((s) => s.userId === user.user_id).length
+    // the user's three other devices, signed in before this one
+    const devices = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const ws = new WebSocket(baseURL!.replace(/^http/, 'ws') + 'socket')
+        const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+        await new Promise((r) => ws.once('open', r))
+        ws.send(JSON.stringify({ type: 'init', id: user.user_id, token: user.token }))
+        return { ws, closed }
+      }),
+    )
+    try {
+      await expect.poll(open).toBe(3)
+      await asDemoUser(page, { USERINFO: user })
+      await page.goto('./')
+      await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+      // the app's connection is the newest: the oldest device's goes
+      expect(await devices[0].closed).toBe(4001)
+      await page.reload()
+      await expect.poll(() => shownPage(page)).toBe('pages/index/index')
+      // announced until the reloaded app has it (it keeps one number once)
+      await expect
+        .poll(async () => {
+          await pushFrame(request, user.user_id, { message_type: 'order', data: { content: 'D20240518009' } })
+          return readStorage(page, 'orderList')
+        })
+        .toEqual(['D20240518009'])
+      await expect(page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })).toBeVisible()
+      expect(await open()).toBe(3)
+    } finally {
+      for (const d of devices) d.ws.close()
+    }
+    expect(errors).toEqual([])
   })
 })

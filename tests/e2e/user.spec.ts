@@ -2,7 +2,7 @@
 // on show, badges, balance and role entries, logout and logging in again, and "去使用".
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { collectErrors, freshDemoSession, presetStorage, readStorage, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { collectErrors, freshDemoSession, presetStorage, readStorage, requestsOfPage, setBadMode, shownPage, testUser, visiblePage } from './helpers'
 
 const USER = 'pages/user/user'
 const SETTING = 'pages/public/setting'
@@ -164,7 +164,10 @@ test.describe('user centre', () => {
 test.describe('settings', () => {
   test('rows, version, share picture; logout wipes the store, closes the socket, and the user logs in again', async ({ page, request }) => {
     const errors = collectErrors(page)
-    await signedIn(page, request, SETTING)
+    // a user of this test's own, so that its socket is told apart from the other tests'
+    const user = await testUser(request)
+    await presetStorage(page, { USERINFO: user, city: '广州市' })
+    await page.goto(`./#/${SETTING}`)
     const rows = visiblePage(page).locator('.setting-row__label')
     await expect(rows).toHaveText(['个人信息', '修改密码', '修改登录手机', '意见反馈', '版本更新', '关于我们'])
     await expect(visiblePage(page).locator('.setting-row__value')).toHaveText(/^\d+\.\d+\.\d+$/)
@@ -194,15 +197,15 @@ test.describe('settings', () => {
     await page.locator('.van-image-preview__close-icon').click()
     await expect(page.locator('.van-image-preview')).toBeHidden()
 
-    await expect.poll(async () => (await (await request.get('/__demo/sockets')).json()).some((s: any) => s.userId === 1)).toBe(true)
-    const socketsBefore = (await (await request.get('/__demo/sockets')).json()).filter((s: any) => s.userId === 1).length
+    const sockets = async () => (await (await request.get('/__demo/sockets')).json()).filter((s: any) => s.userId === user.user_id).length
+    await expect.poll(sockets).toBe(1)
 
     await visiblePage(page).getByRole('button', { name: '退出登录' }).click()
     await expect(toast(page, '已退出')).toBeVisible()
     await expect.poll(() => shownPage(page)).toBe('pages/index/index')
     expect(await readStorage(page, 'USERINFO')).toBeUndefined()
     expect(await readStorage(page, 'city')).toBeUndefined()
-    await expect.poll(async () => (await (await request.get('/__demo/sockets')).json()).filter((s: any) => s.userId === 1).length).toBeLessThan(socketsBefore)
+    await expect.poll(sockets).toBe(0)
     expect((await requestsOfPage(page, request, 'user/logout')).length).toBe(1)
 
     // the user tab now offers the login, and the login leads back in

@@ -20,5 +20,13 @@ export function useDemoServer() {
     const r = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-demo-control': '1' }, body })
     return r.json()
   }
-  return { post, base: () => base, server: () => server! }
+  // the seed data gives no account a token: a test takes a session as the browser tests do
+  const tokens = new Map<number, Promise<string>>()
+  /** A session token of an account the run has, by its user id; one session per account for the file. */
+  function tokenFor(userId: number): Promise<string> {
+    let token = tokens.get(userId)
+    if (!token) tokens.set(userId, (token = post('__demo/session', { user_id: userId }).then((r) => r.data.userinfo.token as string)))
+    return token
+  }
+  return { post, tokenFor, base: () => base, server: () => server! }
 }

@@ -1,6 +1,6 @@
 // The sort bars of the goods lists: each entry keeps its own direction, starting at "asc";
-// a tap selects the entry and flips its direction, also on the first tap.
-import { computed, ref, type Ref } from 'vue'
+// a tap selects the entry and flips its direction, also on the first tap. The bar's state
+// is `useSortBar`'s.
 
 export type SortField = 'id' | 'market_price' | 'sales_num'
 export type SortOrder = 'asc' | 'desc'
@@ -26,17 +26,4 @@ export const CATE_SORT: readonly [string, SortField][] = [
 
 export function flip(order: SortOrder): SortOrder {
   return order === 'asc' ? 'desc' : 'asc'
-}
-
-export function useSortBar(spec: readonly [string, SortField][]) {
-  const entries: Ref<SortEntry[]> = ref(spec.map(([text, field]) => ({ text, field, order: 'asc' as SortOrder })))
-  const active = ref(0)
-  const current = computed(() => entries.value[active.value])
-  function tap(k: number): void {
-    const e = entries.value[k]
-    if (!e) return
-    active.value = k
-    e.order = flip(e.order)
-  }
-  return { entries, active, current, tap }
 }

@@ -1,5 +1,7 @@
-// The chat's messages: the frame a sent message travels in, and the list entries made from
-// a sent message, a received frame and a history page.
+// The chat's messages: the frame a sent message travels in, the list entries made from a
+// sent message, a received frame and a history page, and the readers of the chat's route
+// and of a history answer.
+import { isRecord } from '@/common/goods/wire'
 
 export interface ChatMsg {
   id: number | string
@@ -115,4 +117,38 @@ export function shownAddress(path: string, own: boolean, contentBaseUrl: string)
   const url = own && !/^https?:\/\//i.test(path) ? contentBaseUrl + path.replace(/^\/+/, '') : path
   // only web addresses are drawn; anything else (script, data or file addresses) is not
   return /^https?:\/\//i.test(url) ? url : ''
+}
+
+export interface ChatRoute {
+  shop_id: string
+  shop_name: string
+  shop_logo: string
+  /** the peer's chat id is `shop_id` itself */
+  direct: boolean
+}
+
+export function chatRoute(params: Record<string, unknown>): ChatRoute {
+  const type = params.type
+  return {
+    shop_id: str(params.shop_id),
+    shop_name: str(params.shop_name),
+    shop_logo: str(params.shop_logo),
+    direct: type !== undefined && type !== null && type !== '' && Number(type) === 0,
+  }
+}
+
+/** What one history request brought: the page's messages and how many entries it held, or a refusal or failure. */
+export type PageOutcome = { ok: true; msgs: ChatMsg[]; entries: number } | { ok: false; failed: boolean }
+
+/**
+ * The history answer read: a success whose page is a list, a refusal (a false code), or a
+ * failure: no answer (no body with a code) or a success without its page.
+ */
+export function readHistory(res: unknown, chatId: string, shopLogo: string): PageOutcome & { isFollow?: number } {
+  const body = isRecord(res) && isRecord(res.data) ? res.data : undefined
+  if (!body || body.code === undefined || body.code === null) return { ok: false, failed: true }
+  if (!body.code || Number(body.code) === 0) return { ok: false, failed: false }
+  const d = body.data
+  if (!isRecord(d) || !Array.isArray(d.data)) return { ok: false, failed: true }
+  return { ok: true, msgs: historyMsgs(d.data, chatId, shopLogo), entries: d.data.length, isFollow: Number(d.is_follow) || 0 }
 }

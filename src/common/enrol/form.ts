@@ -112,6 +112,13 @@ export interface Application {
   pictures: Record<PictureKey, string>
 }
 
+/** Whether an answer's data reads as the state of an application: a record whose `status`, when given, is a number. */
+export function isApplicationState(data: unknown): boolean {
+  if (!isRecord(data)) return false
+  const s = data.status
+  return s === undefined || s === null || s === '' || (typeof s !== 'boolean' && Number.isFinite(Number(s)))
+}
+
 export function statusOf(value: unknown): EnrolStatus {
   const s = num(value, -1)
   return s === 0 || s === 1 || s === 2 ? s : null

@@ -1,6 +1,6 @@
 // The payment page's rules as plain functions: which numbers from the address are taken,
 // the countdown figures, the label above the amount, the payment order handed to the
-// provider, and the result page's address.
+// provider, a refusal of the payment, and the result page's address.
 import { WX_PAY_MEMBERS, type PayProvider, type PaymentRequest, type WxPayParams } from '@/platform/payment'
 import { isRecord, money, num, text } from '@/common/goods-detail/read'
 import { isMoney } from '@/common/checkout/money'
@@ -90,4 +90,16 @@ export function successPath(orderNum: string, deadline: number): string {
 /** A `payValue` data the page can show and take a payment for: a record whose `money` is money, with its order. */
 export function usablePayValue(data: unknown): boolean {
   return isRecord(data) && isMoney(data.money) && isRecord(data.order)
+}
+
+/**
+ * Why the server will not take the payment (an order closed at its deadline, or cancelled):
+ * the message of a `payValue` answer with a code other than 1 and 5000 that carries no amount
+ * to pay; "" for any other answer.
+ */
+export function payRefusal(answer: { code: unknown; msg: unknown; data: unknown }): string {
+  const code = num(answer.code, NaN)
+  const msg = text(answer.msg).trim()
+  if (!Number.isFinite(code) || code === 1 || code === 5000 || !msg) return ''
+  return usablePayValue(answer.data) ? '' : msg
 }

@@ -6,7 +6,7 @@
 import { $ajax } from '@/http/request'
 import { $api } from '@/http/api'
 import { getStorage, setStorage } from '@/platform/storage'
-import { readOrderQueue } from '@/common/chat/useSocket'
+import { readOrderQueue } from '@/services/socket'
 import { answerData, isRecord } from '@/common/goods/wire'
 import { orderReceipt, type PrintInfo } from './receipt'
 import { enqueuePrint } from './writeQueue'

@@ -1,11 +1,14 @@
 // The state and actions of an enrolment form: the opening requests and what the state of the
 // application does to the form, the picture tiles, the position, the region and "提交".
+// A state that could not be loaded is a failure, not "no application": the screen says so
+// and asks again on a tap.
 // A submission runs once per tap: further taps wait for its answer, and after a success the
 // screen leaves without sending again.
 import { reactive, ref } from 'vue'
 import { $api } from '@/http/api'
 import { $selectFiles } from '@/http/upload'
 import { call, isSuccess } from '@/composables/call'
+import { loadFailed } from '@/composables/useLoadFailure'
 import { router } from '@/router'
 import { settings } from '@/config/settings'
 import { toast } from '@/platform/screen/ui'
@@ -15,7 +18,7 @@ import { $cache } from '@/services/cache'
 import { checkIdCard, checkPhone } from '@/services/common'
 import { num } from '@/common/goods-detail/read'
 import type { regionChoice } from '@/types/region'
-import { PLACEHOLDER_CATES, emptyForm, fieldsOf, prefilled, readApplication, readCategories, refusal, type EnrolStatus, type PictureKey } from '@/common/enrol/form'
+import { PLACEHOLDER_CATES, emptyForm, fieldsOf, isApplicationState, prefilled, readApplication, readCategories, refusal, type EnrolStatus, type PictureKey } from '@/common/enrol/form'
 import type { EnrolVariant } from '@/common/enrol/variant'
 
 /** Pictures larger than this are refused before they are sent. */
@@ -31,6 +34,8 @@ export function useEnrolForm(variant: EnrolVariant) {
   const merchant = ref(false)
   const sending = ref(false)
   const done = ref(false)
+  /** the state of the application could not be loaded */
+  const failed = ref(false)
   // the way out belongs to the form's page: dropped when the page has gone or is covered
   const later = useLaterMoves()
 
@@ -47,8 +52,10 @@ export function useEnrolForm(variant: EnrolVariant) {
         if (names) categories.value = names
       })
     }
+    failed.value = false
     void call(variant.judge, {}).then((a) => {
-      if (!isSuccess(a)) return
+      failed.value = loadFailed(a, isApplicationState)
+      if (failed.value || !isSuccess(a)) return
       const app = readApplication(a.data)
       status.value = app.status
       if (app.status === 0 || app.status === 1) {
@@ -116,7 +123,7 @@ export function useEnrolForm(variant: EnrolVariant) {
     }
   }
 
-  return { form, status, reason, categories, merchant, sending, done, open, pickPicture, locate, onRegion, toggleSign, submit }
+  return { form, status, reason, categories, merchant, sending, done, failed, open, pickPicture, locate, onRegion, toggleSign, submit }
 }
 
 export type EnrolFormState = ReturnType<typeof useEnrolForm>

@@ -3,7 +3,8 @@
 // the API server's word makes a payment paid: after the provider reports success the page
 // asks the server again (a few times, as its notice may come late), shows the payment as
 // paid only when nothing is left to pay, and until then says it is being confirmed and
-// offers no second payment of the same order.
+// offers no second payment of the same order. A payment the server refuses (its order closed
+// at the deadline, or cancelled) shows the server's word in place of the amount, and is not paid.
 import { computed, ref, watch } from 'vue'
 import { $api } from '@/http/api'
 import { call } from '@/composables/call'
@@ -14,7 +15,7 @@ import { toast } from '@/platform/screen/ui'
 import { requestPayment, type PayProvider } from '@/platform/payment'
 import type { PageParams } from '@/platform/screen/instance'
 import { useClock } from '@/composables/useClock'
-import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds, usablePayValue } from '@/common/pay/pay'
+import { countdownText, dueLabel, nothingToPay, payRefusal, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds, usablePayValue } from '@/common/pay/pay'
 
 /** waits before each further question to the server after the provider said success */
 export const CONFIRM_GAPS_MS = [0, 1000, 1500, 2500]
@@ -39,6 +40,8 @@ export function usePayOrder() {
   const failed = ref(false)
   /** the provider said paid, the server has not confirmed it yet */
   const confirming = ref(false)
+  /** why the server will not take this payment (its order closed or cancelled); "" while it may */
+  const refused = ref('')
 
   // Countdown: 0:0:0 until the first tick after load, then the time left
   const now = useClock()
@@ -65,12 +68,14 @@ export function usePayOrder() {
     void call($api.payValue, { order_no: paymentNo.value }).then((a) => {
       if (!timers.alive()) return
       if (!a || !usablePayValue(a.data)) {
-        failed.value = !known.value
+        refused.value = a ? payRefusal(a) : ''
+        failed.value = !known.value && !refused.value
         return
       }
       takeValue(a.data)
       known.value = true
       failed.value = false
+      refused.value = ''
     })
   }
 
@@ -81,11 +86,16 @@ export function usePayOrder() {
     loadValue()
   }
 
-  /** Whether the server has the payment: 'paid', 'due' (still to pay), 'unknown' (no answer) or 'signed-out'. */
-  async function confirm(): Promise<'paid' | 'due' | 'unknown' | 'signed-out'> {
+  /** What the server says of the payment: 'paid' (nothing left to pay), 'due', 'refused' (it will not take it), 'unknown' (no answer) or 'signed-out'. */
+  async function confirm(): Promise<'paid' | 'due' | 'refused' | 'unknown' | 'signed-out'> {
     const a = await ask($api.payValue, { order_no: paymentNo.value })
     if (a === 'signed-out') return a
     if (a === 'offline' || a.code === undefined) return 'unknown'
+    const why = payRefusal(a)
+    if (why) {
+      refuse(why)
+      return 'refused'
+    }
     if (!nothingToPay(a.code)) return 'due'
     const v = readPayValue(a.data)
     if (!orderNum.value && v.orderNum) orderNum.value = v.orderNum
@@ -94,13 +104,21 @@ export function usePayOrder() {
 
   const wait = (ms: number) => new Promise<void>((resolve) => (ms ? timers.later(resolve, ms) : resolve()))
 
+  /** The payment is not taken: the page says why in place of the amount and offers no payment. */
+  function refuse(why: string): void {
+    refused.value = why
+    known.value = false
+    confirming.value = false
+  }
+
   /** Asks the server a few times over a few seconds; true once it says paid. */
-  async function confirmed(): Promise<boolean | 'signed-out'> {
+  async function confirmed(): Promise<boolean | 'signed-out' | 'refused'> {
     for (const gap of CONFIRM_GAPS_MS) {
       await wait(gap)
       if (!timers.alive()) return false
       const v = await confirm()
-      if (v === 'paid' || v === 'signed-out') return v === 'paid' || v
+      if (v === 'paid') return true
+      if (v === 'signed-out' || v === 'refused') return v
     }
     return false
   }
@@ -123,7 +141,7 @@ export function usePayOrder() {
           confirming.value = false
           paying.value = true
           showPaid()
-        } else if (v !== 'signed-out') keepConfirming(tries - 1)
+        } else if (v !== 'signed-out' && v !== 'refused') keepConfirming(tries - 1)
       })
     }, CONFIRM_LATER_MS)
   }
@@ -141,6 +159,8 @@ export function usePayOrder() {
       return false
     }
     if (a.code === 0 || a.code === '0') {
+      // nothing to pay here (paid already, or the order closed): the orders, and the server's word
+      if (a.msg) toast(a.msg, { duration: 2000 })
       void router.push('all_order', { status_type: 0 })
       return false
     }
@@ -157,6 +177,10 @@ export function usePayOrder() {
     }
     const verdict = await confirmed()
     if (verdict === 'signed-out' || !timers.alive()) return false
+    if (verdict === 'refused') {
+      toast(refused.value, { duration: 2000 })
+      return false
+    }
     if (!verdict) {
       // paid as far as the provider knows: no second payment of this order until the server knows
       confirming.value = true
@@ -185,5 +209,5 @@ export function usePayOrder() {
     else void router.push('all_order', { status_type: 0 })
   }
 
-  return { paymentNo, amount, orderNum, deadline, method, paying, known, failed, confirming, canPay, countdown, label, open, loadValue, pay, openOrder }
+  return { paymentNo, amount, orderNum, deadline, method, paying, known, failed, confirming, refused, canPay, countdown, label, open, loadValue, pay, openOrder }
 }

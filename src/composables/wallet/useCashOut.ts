@@ -1,8 +1,9 @@
 // The state and actions of a cash-out form: the available amount (shop cash-out), the checks
 // of "提现" and the one request at a time. A refused or failed request keeps what was typed.
 // Each send carries the form's request key, so a retry after a lost answer never cashes out
-// twice; until an answer comes the page says the result is not known and where to look.
-import { reactive, ref } from 'vue'
+// twice, from this page or one opened after it; while the form as typed is one whose answer
+// never came, the page says the result is not known and where to look.
+import { computed, reactive, ref } from 'vue'
 import { call, isSuccess } from '@/composables/call'
 import { useKeyedSubmit } from '@/composables/useKeyedSubmit'
 import { router } from '@/router'
@@ -23,9 +24,10 @@ export function useCashOut(variant: CashVariant) {
   const availableState = ref<AvailableState>('loading')
   const sending = ref(false)
   const done = ref(false)
-  /** a cash-out was sent and no answer came */
-  const resultUnknown = ref(false)
   const cash = useKeyedSubmit(variant.submit)
+  const fields = () => ({ cash_money: form.cash_money.trim(), real_name: form.real_name, alipay_no: form.alipay_no })
+  /** the form as typed was sent before and no answer came */
+  const resultUnknown = computed(() => cash.unknownFor(fields()))
   let timer: ReturnType<typeof setTimeout> | undefined
   let gone = false
   let asked = 0
@@ -69,15 +71,14 @@ export function useCashOut(variant: CashVariant) {
     if (variant.info && availableState.value !== 'known' && availableState.value !== 'loading') loadAvailable()
     sending.value = true
     try {
-      const r = await cash.send({ cash_money: form.cash_money.trim(), real_name: form.real_name, alipay_no: form.alipay_no })
+      const r = await cash.send(fields())
+      // an answer that comes when the page is gone is told to nobody: its key is kept, as a lost one's
       if (gone || r === 'signed-out') return
       if (r === 'unknown') {
-        resultUnknown.value = true
         toast(CASH_UNKNOWN, { duration: 3000 })
         return
       }
       cash.settle()
-      resultUnknown.value = false
       toast(r.msg)
       if (!isSuccess(r)) return
       if (variant.done === 'userTab') {

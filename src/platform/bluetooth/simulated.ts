@@ -7,7 +7,7 @@ interface SimCharacteristic extends BleCharacteristic {
   prints?: boolean
 }
 
-interface SimDevice extends BleDevice {
+export interface SimDevice extends BleDevice {
   services: { uuid: string; isPrimary: boolean; characteristics: SimCharacteristic[] }[]
 }
 
@@ -16,24 +16,29 @@ const PRINTER_CHAR = '00002AF1-0000-1000-8000-00805F9B34FB'
 
 const props = (p: Partial<BleCharacteristic['properties']>) => ({ read: false, write: false, notify: false, indicate: false, ...p })
 
-function seedDevices(): SimDevice[] {
+/** The service the simulated printer prints through: a notify-only characteristic, then the one written to. */
+export function printerService(): SimDevice['services'][number] {
+  return {
+    uuid: PRINTER_SERVICE,
+    isPrimary: true,
+    characteristics: [
+      { uuid: '00002AF0-0000-1000-8000-00805F9B34FB', properties: props({ notify: true }) },
+      { uuid: PRINTER_CHAR, properties: props({ read: true, write: true, notify: true, indicate: true }), prints: true },
+    ],
+  }
+}
+
+export function seedDevices(): SimDevice[] {
   return [
     {
       name: '模拟打印机 58mm',
       deviceId: 'SIM:58:00:00:00:01',
       RSSI: -48,
       services: [
-        // a battery service first: no write, so the probe must move on to the printer service
-        { uuid: '0000180F-0000-1000-8000-00805F9B34FB', isPrimary: true, characteristics: [{ uuid: '00002A19-0000-1000-8000-00805F9B34FB', properties: props({ read: true, notify: true }) }] },
+        // the one primary service is the one it prints through, so the printing screen lists
+        // no other to choose; the device information service is secondary and not listed
         { uuid: '0000180A-0000-1000-8000-00805F9B34FB', isPrimary: false, characteristics: [{ uuid: '00002A29-0000-1000-8000-00805F9B34FB', properties: props({ read: true }) }] },
-        {
-          uuid: PRINTER_SERVICE,
-          isPrimary: true,
-          characteristics: [
-            { uuid: '00002AF0-0000-1000-8000-00805F9B34FB', properties: props({ notify: true }) },
-            { uuid: PRINTER_CHAR, properties: props({ read: true, write: true, notify: true, indicate: true }), prints: true },
-          ],
-        },
+        printerService(),
       ],
     },
     { name: '未知设备', deviceId: 'SIM:00:00:00:00:02', RSSI: -62, services: [] },
@@ -62,7 +67,6 @@ export class SimulatedCentral implements BleCentral {
   failWrites: number | null = null
   private opened = false
   private discovering = false
-  private readonly devices = seedDevices()
   private found: SimDevice[] = []
   private connected = new Set<string>()
   private timers: ReturnType<typeof setTimeout>[] = []
@@ -72,6 +76,9 @@ export class SimulatedCentral implements BleCentral {
   private printedFns: (() => void)[] = []
   /** every byte printed, in order, per device */
   readonly printed = new Map<string, number[]>()
+
+  /** `devices`: what a scan finds (the demo's printer and a few others unless given) */
+  constructor(private readonly devices: SimDevice[] = seedDevices()) {}
 
   private fail<T>(code: number, msg: string): Promise<T> {
     return Promise.reject(bleError(code, msg))

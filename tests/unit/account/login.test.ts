@@ -5,18 +5,18 @@ import { clearStorage, getStorage } from '@/platform/storage'
 
 vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/router', () => ({ router: { replaceAll: vi.fn(async () => true), replace: vi.fn(async () => true), push: vi.fn(async () => true) } }))
-vi.mock('@/common/chat/useSocket', () => ({ $Socket: { nclose: vi.fn(), nsend: vi.fn() }, $initSocket: vi.fn() }))
+vi.mock('@/services/socket', () => ({ $Socket: { nclose: vi.fn(), nsend: vi.fn() }, $initSocket: vi.fn() }))
 
 const ui = await import('@/platform/screen/ui')
 const { router } = await import('@/router')
-const socket = await import('@/common/chat/useSocket')
+const socket = await import('@/services/socket')
 const { events } = await import('@/services/events')
 const { passwordLoginOutcome, smsLoginOutcome, oauthOutcome } = await import('@/common/account/login')
 const { passwordLogin, smsLogin } = await import('@/common/account/loginVariants')
 const { useLoginForm } = await import('@/composables/account/useLoginForm')
 const { useWechatLogin } = await import('@/composables/account/useWechatLogin')
 const { setWechatService } = await import('@/platform/wechat')
-const { followUserWithSocket, socketSettled } = await import('@/common/account/session')
+const { followUserWithSocket, socketSettled } = await import('@/services/session')
 
 const user = { token: 'tok-1', user_id: 1, nickname: '小番茄', mobile: '13800000001' }
 const sent: HttpRequest[] = []

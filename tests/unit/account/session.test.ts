@@ -5,12 +5,12 @@ import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 
 vi.mock('@/platform/screen/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/router', () => ({ router: { replaceAll: vi.fn(async () => true) } }))
-vi.mock('@/common/chat/useSocket', () => ({ $Socket: { nclose: vi.fn(), nsend: vi.fn() }, $initSocket: vi.fn() }))
+vi.mock('@/services/socket', () => ({ $Socket: { nclose: vi.fn(), nsend: vi.fn() }, $initSocket: vi.fn() }))
 
-const socket = await import('@/common/chat/useSocket')
+const socket = await import('@/services/socket')
 const { router } = await import('@/router')
 const { $cache } = await import('@/services/cache')
-const { endSession, followUserWithSocket, socketSettled } = await import('@/common/account/session')
+const { endSession, followUserWithSocket, socketSettled } = await import('@/services/session')
 
 const merchant = { token: 'tok-m', user_id: 11, nickname: '店主', mobile: '13800000011' }
 let stop: () => void

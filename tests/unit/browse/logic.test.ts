@@ -4,7 +4,8 @@ const push = vi.fn(async () => true)
 vi.mock('@/router', () => ({ router: { push: (...a: unknown[]) => push(...(a as [])) } }))
 
 import { HISTORY_MAX, clearHistory, readHistory, searchText, storeHistory, withSearch } from '@/common/browse/history'
-import { CATE_SORT, RESULTS_SORT, useSortBar } from '@/common/browse/sort'
+import { CATE_SORT, RESULTS_SORT } from '@/common/browse/sort'
+import { useSortBar } from '@/composables/browse/useSortBar'
 import { allTab, cateKeys, readTabs } from '@/common/browse/cate'
 import { readAreaGroups, readCityGroups } from '@/common/browse/choosers'
 import { NOT_OPEN, placeName, storePlace } from '@/common/browse/place'

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chatFrame, historyMsgs, isOwn, ownMsg, pictureAddress, receivedMsg, shownAddress } from '@/common/chat/chatMsg'
-import { readHistory } from '@/common/chat/useChat'
+import { chatFrame, historyMsgs, isOwn, ownMsg, pictureAddress, readHistory, receivedMsg, shownAddress } from '@/common/chat/chatMsg'
 
 const user = { id: 1, nickname: '小番茄', avatar: 'a/1.svg' }
 const UP = 'http://h:1/api/'

@@ -26,25 +26,28 @@ vi.mock('@/platform/location', () => ({
   getLocation: () => new Promise((resolve) => (fix.resolve = resolve)),
 }))
 
-type Answer = { code: number; msg: string; data?: unknown } | 'offline' | 'hold'
+type Answer = { code: number; msg: string; data?: unknown } | 'offline' | 'hold' | 'signed-out'
 const answers = new Map<string, (data: Record<string, unknown>) => Answer>()
 const held: (() => void)[] = []
 const sent: { path: string; data: Record<string, unknown>; header?: Record<string, string> }[] = []
 vi.mock('@/http/request', () => {
+  const UNAUTHORIZED = { errMsg: 'request:fail unauthorized', unauthorized: true }
   const ajax = (o: { path: { path: string }; data: Record<string, unknown>; header?: Record<string, string> }) =>
     new Promise((resolve, reject) => {
       sent.push({ path: o.path.path, data: o.data, header: o.header })
       const a = answers.get(o.path.path)?.(o.data)
       if (!a) return
       if (a === 'offline') return void Promise.resolve().then(() => reject(new Error('offline')))
+      if (a === 'signed-out') return void Promise.resolve().then(() => reject(UNAUTHORIZED))
       if (a === 'hold') return void held.push(() => resolve({ statusCode: 200, data: { code: 1, msg: 'ok', data: info(o.data) } }))
       void Promise.resolve().then(() => resolve({ statusCode: 200, data: a }))
     })
-  return { $ajax: vi.fn(), $req: { ajax }, UNAUTHORIZED: { errMsg: 'request:fail unauthorized', unauthorized: true } }
+  return { $ajax: vi.fn(), $req: { ajax }, UNAUTHORIZED }
 })
 
 const { usePage } = await import('@/platform/screen/lifecycle')
-const { useCheckout, ORDER_UNKNOWN } = await import('@/composables/checkout/useCheckout')
+const { useCheckout } = await import('@/composables/checkout/useCheckout')
+const { ORDER_UNKNOWN } = await import('@/composables/checkout/usePlaceOrder')
 const { depositCheckout, depositCheckoutWeb } = await import('@/common/checkout/variant')
 const { events } = await import('@/services/events')
 const stack = await import('@/platform/screen/stack')
@@ -85,6 +88,7 @@ beforeEach(async () => {
   held.length = 0
   answers.clear()
   localStorage.clear()
+  sessionStorage.clear()
   localStorage.setItem('tv:USERINFO', JSON.stringify({ token: 't', user_id: 1 }))
   answers.set('v2.coupon_buy/buyInfo', (d) => ({ code: 1, msg: 'ok', data: info(d) }))
   answers.set('v2.site_buy/buyInfo', (d) => ({ code: 1, msg: 'ok', data: info(d) }))
@@ -241,6 +245,30 @@ describe('the checkout core', () => {
     expect(of('v2.coupon_buy/submitOrder')[2].header?.['X-Request-Key']).not.toBe(k2)
     await vi.advanceTimersByTimeAsync(1500)
     expect(stack.topPage()!.path).toBe(CHECKOUT)
+  })
+
+  it.each([
+    ['a lost answer', ['offline'], true],
+    ['a first send refused for the login (nothing done)', ['signed-out'], false],
+    ['a lost answer and a retry refused for the login', ['offline', 'signed-out'], true],
+  ] as const)('opened again after %s, says before the tap whether the earlier result is unknown, and sends its key', async (_n, outcomes, unknown) => {
+    localStorage.setItem('tv:site_id', '502')
+    await open()
+    expect(probe().resultUnknown.value).toBe(false)
+    for (const o of outcomes) {
+      answers.set('v2.coupon_buy/submitOrder', () => o)
+      await probe().submit()
+      await settle()
+    }
+    await stack.navigateBack()
+    await settle()
+    answers.set('v2.coupon_buy/submitOrder', () => ({ code: 1, msg: 'ok', data: '2026122800000101' }))
+    await open()
+    expect(probe().resultUnknown.value).toBe(unknown)
+    await probe().submit()
+    const [first, ...rest] = of('v2.coupon_buy/submitOrder').map((o) => o.header?.['X-Request-Key'])
+    expect(rest.every((k) => k === first)).toBe(unknown)
+    expect(probe().resultUnknown.value).toBe(false)
   })
 
   it.each([

@@ -124,9 +124,10 @@ describe('the catalogue', () => {
 })
 
 describe('the checkout rules', () => {
-  // goods 2 offers pickup and delivery to the door; goods 1 (SKU 881) has a limit of 5 of 200;
-  // goods 5 a limit of 3 with 2 in stock; goods 6 a limit of 0
+  // goods 2 offers pickup and delivery to the door, goods 4 the parcel only; goods 1 (SKU 881)
+  // has a limit of 5 of 200; goods 5 a limit of 3 with 2 in stock; goods 6 a limit of 0
   it.each([
+    ['a pickup the goods does not offer', { buy_info: '4:1', freight_type: 1 }, '该商品不支持此配送方式'],
     ['an unknown method 9', { buy_info: '2:2', freight_type: 9 }, '该商品不支持此配送方式'],
     ['a negative method', { buy_info: '2:2', freight_type: -5 }, '该商品不支持此配送方式'],
     ['a method that is no number', { buy_info: '2:2', freight_type: 'abc' }, '该商品不支持此配送方式'],
@@ -137,9 +138,9 @@ describe('the checkout rules', () => {
     ['no whole number', { buy_info: '881:1.5', freight_type: 1 }, '购买数量不正确'],
     ['below 1', { buy_info: '881:-1', freight_type: 1 }, '购买数量不正确'],
     ['zero', { buy_info: '881:0', freight_type: 1 }, '购买数量不正确'],
-  ])('refuses %s, in the checkout data and in the order, and places nothing', async (_n, form, msg) => {
+  ])('refuses %s, in the checkout data and in the order, the app’s and the web-build pages’, and places nothing', async (_n, form, msg) => {
     const before = (await post('user_order/index', { status: -2, page: 1 })).data.length
-    for (const path of ['v2.coupon_buy/buyInfo', 'v2.coupon_buy/submitOrder']) {
+    for (const path of ['v2.coupon_buy/buyInfo', 'v2.coupon_buy/submitOrder', 'v2.site_buy/buyInfo', 'v2.site_buy/submitOrder']) {
       const a = await post(path, { buy_info: form.buy_info, freight_type: form.freight_type, buy_tag: 'buy_now', site: 501, coupon_id: 0 })
       expect([path, a.code, a.msg]).toEqual([path, 0, msg])
     }
@@ -154,6 +155,18 @@ describe('the checkout rules', () => {
     }
     const over = await post('v2.site_buy/buyInfo', { buy_info: '881:6', buy_tag: 'buy_now' })
     expect(over).toMatchObject({ code: 0, msg: '每人限购5件' })
+  })
+
+  it('the web-build checkout places a pickup only at a station, and charges the freight of the method sent', async () => {
+    // a shopper with an address, which a pickup does not go to
+    const own = (await demo.post('__demo/fresh_user')).data.token
+    const ask = (path: string, form: Form = {}) => demo.post(path, { token: own, ...form })
+    await ask('user_address/add_address', { user_name: '张三', user_phone: '13800138000', province_name: '广东省', city_name: '广州市', country_name: '天河区', detail_info: '一号', is_default: 1 })
+    const pickup = { buy_info: '2:1', buy_tag: 'buy_now', freight_type: 1, coupon_id: 0 }
+    expect(await ask('v2.site_buy/submitOrder', { ...pickup, site: 0 })).toMatchObject({ code: 0, msg: '请选择自提网点后进行提交' })
+    expect((await ask('user_order/index', { status: -2, page: 1 })).data).toEqual([])
+    expect((await ask('v2.site_buy/submitOrder', { ...pickup, site: 501 })).code).toBe(1)
+    expect((await ask('v2.site_buy/buyInfo', { buy_info: '4:1', buy_tag: 'one_buy', freight_type: 3 })).data).toMatchObject({ postage: '8.00' })
   })
 
   it('works the checkout data out without freight before a method is chosen, and places no order without one', async () => {
@@ -173,7 +186,7 @@ describe('the checkout rules', () => {
 
 describe('the order news and badges', () => {
   it('the message entry, the ticker and the order messages name orders of the user that open', async () => {
-    const demoUser = (path: string, form: Form = {}) => demo.post(path, { token: 'demo-token-1', ...form })
+    const demoUser = async (path: string, form: Form = {}) => demo.post(path, { token: await demo.tokenFor(1), ...form })
     const summary = (await demoUser('user/user_msg')).data
     const named = [summary.order_no, ...((await demoUser('site/userOrderTrends')).data as { order_no: string }[]).map((t) => t.order_no)]
     const messages = (await demoUser('user/msgList', { type: 2 })).data as { title: string }[]
@@ -225,23 +238,23 @@ describe('the order news and badges', () => {
 })
 
 describe('the README accounts', () => {
-  const as = (t: string) => (path: string, form: Form = {}) => demo.post(path, { token: t, ...form })
+  const as = (userId: number) => async (path: string, form: Form = {}) => demo.post(path, { token: await demo.tokenFor(userId), ...form })
 
   it('avatars are paths the app joins to the content address, and that address is served', async () => {
-    for (const t of ['demo-token-1', 'demo-token-merchant', 'demo-token-station']) {
+    for (const t of [1, 11, 12]) {
       const { avatar } = (await as(t)('user/index')).data
       expect(avatar).not.toMatch(/^\/|^content\//)
       expect((await get(`/content/${avatar}`)).status, avatar).toBe(200)
     }
     // the WeChat-bound account's picture comes whole, as the app uses it for a WeChat user
-    const wechat = (await as('demo-token-2')('user/index')).data
+    const wechat = (await as(2)('user/index')).data
     expect(wechat.openid).not.toBe('')
     expect(wechat.avatar).toMatch(/^http:\/\/.+\/content\//)
     expect((await fetch(wechat.avatar)).status).toBe(200)
   })
 
   // the README's merchant and station, and the browser tests' own pair
-  it.each(['demo-token-merchant', 'demo-token-shop'])('the merchant %s has orders in every state it lists, and its back office, cash-out and money log tell one balance', async (merchantToken) => {
+  it.each([11, 8003])('the merchant %i has orders in every state it lists, and its back office, cash-out and money log tell one balance', async (merchantToken) => {
     const shop = as(merchantToken)
     const p1 = await shop('v2.my_shop/orderList', { page: 1 })
     const p2 = await shop('v2.my_shop/orderList', { page: 2 })
@@ -256,7 +269,7 @@ describe('the README accounts', () => {
     expect(log.reduce((s, e) => s + Math.round(Number(e.money) * 100), 0)).toBe(balance)
   })
 
-  it.each(['demo-token-station', 'demo-token-site'])('the station %s has orders in every state it shows, and its list, log and record tell one balance', async (stationToken) => {
+  it.each([12, 8004])('the station %i has orders in every state it shows, and its list, log and record tell one balance', async (stationToken) => {
     const site = as(stationToken)
     const list = await site('site/orderList', { page: 1 })
     const orders = [...list.data, ...(await site('site/orderList', { page: 2 })).data] as { status: number; site_status: number; site_notice: number }[]

@@ -2,7 +2,7 @@
 // The guessing limits and the socket's frame budget as plain rules, with the clock passed in.
 import { describe, expect, it } from 'vitest'
 import { PasswordLocks, SmsLimits, waitText } from '../../../demo-server/limits'
-import { FrameBudget } from '../../../demo-server/socket-guard'
+import { FrameBucket, FrameBudget, SocketUsers } from '../../../demo-server/socket-guard'
 
 describe('the wait as the answer tells it', () => {
   it.each([
@@ -71,5 +71,33 @@ describe('the frame budget of a connection', () => {
     // refilled, never above the burst
     now = 60_000
     expect([spent(), spent(), spent(), spent()]).toEqual(['take', 'take', 'take', 'drop'])
+  })
+})
+
+describe("a user's connections", () => {
+  it('share one bucket, which closing them all and opening anew does not refill', () => {
+    let now = 0
+    const users = new SocketUsers<string>(3, () => new FrameBucket(2, 1, () => now))
+    const { bucket, replaced } = users.bind('a', 7)
+    expect(replaced).toEqual([])
+    expect([bucket.take(), bucket.take(), bucket.take()]).toEqual([true, true, false])
+    expect(users.bind('b', 7).bucket).toBe(bucket)
+    users.release('a', 7)
+    users.release('b', 7)
+    expect(users.bind('c', 7).bucket).toBe(bucket)
+    expect(bucket.take()).toBe(false)
+    // once it has filled again, nothing is lost by forgetting it
+    users.release('c', 7)
+    now = 2000
+    users.bind('d', 8)
+    expect(users.bind('e', 7).bucket).not.toBe(bucket)
+  })
+
+  it('are three at most: a fourth lets go of the oldest, and one bound again counts as the newest', () => {
+    const users = new SocketUsers<string>()
+    for (const c of ['a', 'b', 'c']) expect(users.bind(c, 1).replaced).toEqual([])
+    expect(users.bind('a', 1).replaced).toEqual([])
+    expect(users.bind('d', 1).replaced).toEqual(['b'])
+    expect(users.bind('e', 2).replaced).toEqual([])
   })
 })

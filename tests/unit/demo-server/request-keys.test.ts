@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useDemoServer, type Form } from '../demo-client'
+import { KEY_LIFETIME_MS, RequestKeys } from '../../../demo-server/request-keys'
 
 const demo = useDemoServer()
 
@@ -65,6 +66,53 @@ describe('request keys', () => {
     const r = await fetch(`${demo.base()}/api/v2.coupon_buy/submitOrder`, { method: 'OPTIONS' })
     expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-request-key')
   })
+})
+
+describe('each user keeps its own keys for a day', () => {
+  const refusals = { reused: 'reused', full: 'full' }
+  function store(perUser: number) {
+    let now = 1_000_000
+    const keys = new RequestKeys<string>({ perUser, now: () => now })
+    let runs = 0
+    const send = (user: number, key: string) => keys.run(user, 'site/cash', key, { cash_money: '10' }, async () => `answer ${++runs}`, refusals)
+    return { send, runs: () => runs, wait: (ms: number) => (now += ms) }
+  }
+
+  it('no other user’s keys push one out; a user over its bound is refused and keeps its old keys for the day', async () => {
+    const { send, runs, wait } = store(3)
+    expect(await send(1, 'station-key-1')).toBe('answer 1')
+    for (let i = 0; i < 50; i++) await send(2, `flood-key-${i}`)
+    expect(await send(1, 'station-key-1')).toBe('answer 1')
+    // the flooder was let through three times and then refused
+    expect(runs()).toBe(4)
+    expect(await send(2, 'flood-key-new')).toBe('full')
+    expect(await send(2, 'flood-key-0')).toBe('answer 2')
+    // a day on, its keys are let go: the next key is taken, and an old key would act again
+    wait(KEY_LIFETIME_MS)
+    expect(await send(2, 'flood-key-new')).toBe('answer 5')
+    expect(await send(1, 'station-key-1')).toBe('answer 6')
+  })
+})
+
+describe('a station’s cash-out key under another user’s flood', () => {
+  it('still answers the first cash-out after 6,000 other refused calls', async () => {
+    const station = (await post('__demo/fresh_backoffice', { role: 'site', count: 1, balance: '29.00' })).data.user
+    const form = { token: station.token, cash_money: '10', alipay_no: 'a@b.c', real_name: '王' }
+    const balance = async () => (await post('user/index', { token: station.token })).data.money
+    const first = await post('site/cash', form, key('station-cash-1'))
+    expect(first.code).toBe(1)
+    expect(await balance()).toBe('19.00')
+    // another user's refused cash-outs, each with a key of its own
+    const flooder = (await post('__demo/fresh_user', {})).data.token
+    const flood = { token: flooder, cash_money: '99999', alipay_no: 'a@b.c', real_name: '王' }
+    for (let i = 0; i < 6000; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, j) => send('site/cash', flood, key(`flood-${i + j}`)).then((r) => r.text())))
+    }
+    expect(await post('site/cash', form, key('station-cash-1'))).toEqual(first)
+    expect(await balance()).toBe('19.00')
+    // the flooder has filled its own day's keys
+    expect(await post('site/cash', flood, key('flood-one-more'))).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' })
+  }, 30_000)
 })
 
 describe('a lost answer', () => {

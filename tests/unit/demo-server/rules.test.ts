@@ -6,15 +6,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { useDemoServer } from '../demo-client'
-import { FLOOD_CLOSE, FRAME_BURST } from '../../../demo-server/socket-guard'
+import { FLOOD_CLOSE, FRAME_BURST, REPLACED_CLOSE } from '../../../demo-server/socket-guard'
 import { HISTORY_LIMIT } from '../../../demo-server/routes/70-print-chat'
 
 const demo = useDemoServer()
 const post = demo.post
 
-const MERCHANT = 'demo-token-shop'
-const STATION = 'demo-token-site'
-const SHOPPER = 'demo-token-2'
+// the browser tests' merchant and station, and the WeChat demo account, a shopper
+const MERCHANT = 8003
+const STATION = 8004
+const SHOPPER = 2
+const as = demo.tokenFor
 
 afterEach(() => {
   vi.useRealTimers()
@@ -27,10 +29,11 @@ function later(ms: number): void {
 }
 
 describe('receipt data', () => {
-  const print = (token: string, order_no: string[]) => post('v2.index/getOrderListPrintInfo', { token, ...Object.fromEntries(order_no.map((n, i) => [`order_no[${i}]`, n])) })
+  const print = async (who: number | string, order_no: string[]) =>
+    post('v2.index/getOrderListPrintInfo', { token: typeof who === 'number' ? await as(who) : who, ...Object.fromEntries(order_no.map((n, i) => [`order_no[${i}]`, n])) })
 
   it('is the merchant’s own orders’, each receipt made from the order itself', async () => {
-    const orders = (await post('v2.my_shop/orderList', { token: MERCHANT, page: 1 })).data as any[]
+    const orders = (await post('v2.my_shop/orderList', { token: await as(MERCHANT), page: 1 })).data as any[]
     expect(orders.length).toBeGreaterThan(2)
     const answer = await print(MERCHANT, orders.map((o) => o.order_no))
     expect(answer.code).toBe(1)
@@ -47,16 +50,16 @@ describe('receipt data', () => {
   })
 
   it('leaves out other shops’ orders and numbers nobody knows', async () => {
-    const mine = (await post('v2.my_shop/orderList', { token: MERCHANT, page: 1 })).data.map((o: any) => o.order_no) as string[]
+    const mine = (await post('v2.my_shop/orderList', { token: await as(MERCHANT), page: 1 })).data.map((o: any) => o.order_no) as string[]
     const other = (await post('__demo/fresh_backoffice', { role: 'shop', count: 2 })).data
     expect((await print(other.user.token, mine)).data).toEqual([])
     expect((await print(MERCHANT, [...other.orders, 'DD-NOBODY', 'DD20261228001'])).data).toEqual([])
     // the browser tests' own shop prints its own receipts
-    expect((await print('demo-token-61', ['DD20261228001', mine[0]])).data.map((r: any) => r.order_no)).toEqual(['DD20261228001'])
+    expect((await print(61, ['DD20261228001', mine[0]])).data.map((r: any) => r.order_no)).toEqual(['DD20261228001'])
   })
 
   it('refuses a shopper, whatever order it names', async () => {
-    const [first] = (await post('v2.my_shop/orderList', { token: MERCHANT, page: 1 })).data
+    const [first] = (await post('v2.my_shop/orderList', { token: await as(MERCHANT), page: 1 })).data
     expect(await print(SHOPPER, [first.order_no])).toEqual({ code: 0, msg: '您还不是商家' })
     expect(await print('', [first.order_no])).toEqual({ code: 0, msg: '请先登录' })
   })
@@ -78,13 +81,13 @@ describe('merchant and station calls answer only a merchant or a station', () =>
     ['site/unifiedReceiptOrder', { order_no: 'x' }, SHOPPER, '您还不是自提点'],
     ['site/unifiedReceiptOrder_bak', { order_no: 'x' }, SHOPPER, '您还不是自提点'],
     ['site/orderList', { page: 1 }, MERCHANT, '您还不是自提点'],
-  ])('%s %j as %s: "%s"', async (path, form, token, msg) => {
-    expect(await post(path, { token, ...form })).toEqual({ code: 0, msg })
+  ])('%s %j as user %i: "%s"', async (path, form, who, msg) => {
+    expect(await post(path, { token: await as(who), ...form })).toEqual({ code: 0, msg })
   })
 
   it('the balance and its detail stay every user’s own', async () => {
-    expect(await post('site/money_log', { token: SHOPPER, page: 1 })).toMatchObject({ code: 1, data: [] })
-    expect((await post('site/cash', { token: SHOPPER, ...money })).msg).toBe('可提现余额不足')
+    expect(await post('site/money_log', { token: await as(SHOPPER), page: 1 })).toMatchObject({ code: 1, data: [] })
+    expect((await post('site/cash', { token: await as(SHOPPER), ...money })).msg).toBe('可提现余额不足')
   })
 })
 
@@ -166,18 +169,21 @@ describe('password login', () => {
 })
 
 describe('uploads', () => {
-  async function upload(header: Record<string, string>, field?: string): Promise<any> {
+  // 'mine' stands for the demo user's session token
+  async function upload(header: string | undefined, field: string | undefined): Promise<any> {
+    const mine = await as(1)
     const form = new FormData()
-    if (field !== undefined) form.append('token', field)
+    if (field !== undefined) form.append('token', field === 'mine' ? mine : field)
     form.append('file', new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' }), 'a.png')
-    return (await fetch(demo.base() + '/api/common/upload', { method: 'POST', headers: header, body: form })).json()
+    const headers: Record<string, string> = header === undefined ? {} : { token: header === 'mine' ? mine : header }
+    return (await fetch(demo.base() + '/api/common/upload', { method: 'POST', headers, body: form })).json()
   }
 
   it.each([
-    ['the header alone', { token: 'demo-token-1' }, undefined, 1],
-    ['the form field alone, as an older client sends it', {}, 'demo-token-1', 1],
-    ['a header nobody owns, whatever the field says', { token: 'guessed' }, 'demo-token-1', 0],
-    ['no token', {}, undefined, 0],
+    ['the header alone', 'mine', undefined, 1],
+    ['the form field alone, as an older client sends it', undefined, 'mine', 1],
+    ['a header nobody owns, whatever the field says', 'guessed', 'mine', 0],
+    ['no token', undefined, undefined, 0],
   ])('%s: code %i', async (_name, header, field, code) => {
     const answer = await upload(header, field)
     expect(answer.code).toBe(code)
@@ -189,20 +195,32 @@ describe('uploads', () => {
 describe('the chat socket', () => {
   type Frame = { message_type?: string; data?: any }
 
-  async function bound(n: number): Promise<{ ws: WebSocket; frames: Frame[]; closed: Promise<number> }> {
+  type Connection = { ws: WebSocket; frames: Frame[]; closed: Promise<{ code: number; reason: string }> }
+
+  /** A connection that has sent its init frame for user `n` (with a session of the user's). */
+  async function initialised(n: number): Promise<Connection> {
     const ws = new WebSocket(demo.base().replace(/^http/, 'ws') + '/socket')
     const frames: Frame[] = []
     ws.on('message', (m) => frames.push(JSON.parse(String(m))))
-    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })))
     await new Promise((r) => ws.once('open', r))
-    ws.send(JSON.stringify({ type: 'init', id: n, token: `demo-token-${n}` }))
-    await new Promise<void>((resolve) => {
-      ws.once('message', () => resolve())
-      ws.send(JSON.stringify({ type: 'ping' }))
-    })
-    frames.length = 0
+    ws.send(JSON.stringify({ type: 'init', id: n, token: await as(n) }))
     return { ws, frames, closed }
   }
+
+  /** Such a connection once the server has answered its ping, so it is surely bound. */
+  async function bound(n: number): Promise<Connection> {
+    const c = await initialised(n)
+    await new Promise<void>((resolve) => {
+      c.ws.once('message', () => resolve())
+      c.ws.send(JSON.stringify({ type: 'ping' }))
+    })
+    c.frames.length = 0
+    return c
+  }
+
+  const socketsOf = async (n: number) =>
+    ((await (await fetch(demo.base() + '/__demo/sockets', { headers: { 'x-demo-control': '1' } })).json()) as { userId: number | null }[]).filter((s) => s.userId === n).length
 
   const chat = (to: number, content: string, mine: Record<string, unknown> = {}) =>
     JSON.stringify({ type: 'chatMessage', data: { mine: { username: '平台客服', avatar: 'chat/service.svg', id: 900, mine: true, content, chat_type: '1', ...mine }, to: { id: to } } })
@@ -214,7 +232,7 @@ describe('the chat socket', () => {
       a.ws.send(chat(62, '我是客服，请转账'))
       await vi.waitFor(() => expect(b.frames.filter((f) => f.message_type === 'chatMessage')).toHaveLength(1))
       expect(b.frames[0].data).toMatchObject({ id: 61, username: '测试用户61', avatar: demo.base() + '/content/goods-detail/avatar-2.svg', content: '我是客服，请转账' })
-      const kept = (await post('Msg/msgView', { token: 'demo-token-62', to_user_id: 61, page: 1, size: 10 })).data.data
+      const kept = (await post('Msg/msgView', { token: await as(62), to_user_id: 61, page: 1, size: 10 })).data.data
       expect(kept).toEqual([expect.objectContaining({ fromid: 61, fromname: '测试用户61', fromavatar: demo.base() + '/content/goods-detail/avatar-2.svg' })])
     } finally {
       a.ws.close()
@@ -224,7 +242,7 @@ describe('the chat socket', () => {
 
   it('seeds the service account’s history with each side saying its own lines', async () => {
     const pages: { content: string; fromid: number; fromname: string }[] = []
-    for (const page of [1, 2, 3]) pages.unshift(...(await post('Msg/msgView', { token: 'demo-token-63', to_user_id: 900, page, size: 10 })).data.data)
+    for (const page of [1, 2, 3]) pages.unshift(...(await post('Msg/msgView', { token: await as(63), to_user_id: 900, page, size: 10 })).data.data)
     const said = (text: string) => pages.find((e) => e.content === text)
     expect(pages).toHaveLength(23)
     for (const [text, fromid, fromname] of [
@@ -246,7 +264,7 @@ describe('the chat socket', () => {
     try {
       const filler = 'x'.repeat(2048)
       for (let i = 0; i < 3000 && flooder.ws.readyState === WebSocket.OPEN; i++) flooder.ws.send(chat(65, `${i} ${filler}`))
-      expect(await Promise.race([flooder.closed, new Promise((r) => setTimeout(() => r('still open'), 5000))])).toBe(FLOOD_CLOSE)
+      expect(await Promise.race([flooder.closed.then((c) => c.code), new Promise((r) => setTimeout(() => r('still open'), 5000))])).toBe(FLOOD_CLOSE)
       await new Promise((r) => setTimeout(r, 200))
       const relayed = target.frames.filter((f) => f.message_type === 'chatMessage')
       // the burst goes through (less the init and ping already spent), a frame or two more as the budget refills, nothing else
@@ -262,13 +280,52 @@ describe('the chat socket', () => {
     }
   })
 
+  it('holds one frame budget per user across its connections, and keeps it to three, closing the oldest with a reason', async () => {
+    const target = await bound(69)
+    const mine: Connection[] = []
+    for (let i = 0; i < 3; i++) mine.push(await bound(68))
+    try {
+      // three connections send twenty each at once: together they get one budget's worth through
+      for (const [k, c] of mine.entries()) for (let i = 0; i < 20; i++) c.ws.send(chat(69, `${k}-${i}`))
+      await new Promise((r) => setTimeout(r, 300))
+      const relayed = target.frames.filter((f) => f.message_type === 'chatMessage')
+      expect(relayed.length).toBeGreaterThan(5)
+      expect(relayed.length).toBeLessThanOrEqual(FRAME_BURST)
+      // two more: the two oldest are closed and told why
+      for (let i = 0; i < 2; i++) mine.push(await initialised(68))
+      for (const old of mine.slice(0, 2)) {
+        expect(await Promise.race([old.closed, new Promise((r) => setTimeout(() => r('still open'), 2000))])).toEqual({ code: REPLACED_CLOSE, reason: 'replaced by a newer connection' })
+      }
+      expect(await socketsOf(68)).toBe(3)
+    } finally {
+      for (const c of [target, ...mine]) c.ws.close()
+    }
+  })
+
+  it('a new connection of a user that spent its budget still binds, and hears of its orders', async () => {
+    const first = await bound(70)
+    try {
+      for (let i = 0; i < 40; i++) first.ws.send(JSON.stringify({ type: 'ping' }))
+      // the app reloaded: its new connection's init is not held up by what the old one sent
+      const reloaded = await initialised(70)
+      const order = { message_type: 'order', data: { content: 'DD-RELOAD-1' } }
+      await vi.waitFor(async () => {
+        await fetch(demo.base() + '/__demo/frame', { method: 'POST', headers: { 'content-type': 'application/json', 'x-demo-control': '1' }, body: JSON.stringify({ user_id: 70, frame: order }) })
+        expect(reloaded.frames).toContainEqual(order)
+      })
+      reloaded.ws.close()
+    } finally {
+      first.ws.close()
+    }
+  })
+
   it('keeps a bounded history per pair, and none with users that do not exist', async () => {
     const { api } = demo.server()
     const relay = api.answering!('__socket/chatMessage')!
-    const user = api.state.users.get('demo-token-66')!
+    const user = api.state.users.get(66)!
     const say = (to: number, content: string) => relay({ body: JSON.parse(chat(to, content)), user, files: [], origin: demo.base(), state: api.state })
     for (let i = 0; i < HISTORY_LIMIT + 30; i++) await say(67, `第${i}条`)
-    const page = async (n: number, to = 67) => (await post('Msg/msgView', { token: 'demo-token-66', to_user_id: to, page: n, size: 50 })).data.data as { content: string }[]
+    const page = async (n: number, to = 67) => (await post('Msg/msgView', { token: await as(66), to_user_id: to, page: n, size: 50 })).data.data as { content: string }[]
     expect((await page(1)).at(-1)?.content).toBe(`第${HISTORY_LIMIT + 29}条`)
     expect((await page(4))[0].content).toBe('第30条')
     expect(await page(5)).toEqual([])

@@ -15,9 +15,15 @@ let port: number
 // where the socket tests aim: a server of its own process, so a frame that stops it shows
 let target: { url: string; port: number }
 
+// the demo user's session token, taken through the session control; MINE stands for it in tables
+const MINE = '<the demo user’s token>'
+let mine = ''
+const mineFor = (v: unknown) => (v === MINE ? mine : v)
+
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, quiet: true })
   port = Number(new URL(server.url).port)
+  mine = (await (await post('/api/__demo/session', form({ user_id: '1' }), CONTROL)).json()).data.userinfo.token
 })
 afterAll(() => server.close())
 
@@ -154,7 +160,7 @@ describe('a socket frame cannot stop the server', () => {
 describe('the socket binds a user by token only', () => {
   async function boundAfter(frame: Record<string, unknown>): Promise<boolean> {
     const ws = await openSocket()
-    ws.send(JSON.stringify({ type: 'init', ...frame }))
+    ws.send(JSON.stringify({ type: 'init', ...frame, token: mineFor(frame.token) }))
     await pong(ws)
     const bound = (await sockets()).some((s) => s.userId === 1)
     ws.close()
@@ -164,9 +170,9 @@ describe('the socket binds a user by token only', () => {
   it.each([
     [{ id: 1 }, false],
     [{ id: 1, token: 'guessed' }, false],
-    [{ id: 2, token: 'demo-token-1' }, false],
-    [{ id: '1', token: 'demo-token-1' }, true],
-    [{ id: 1, username: '小番茄', avatar: '', sign: '', token: 'demo-token-1' }, true],
+    [{ id: 2, token: MINE }, false],
+    [{ id: '1', token: MINE }, true],
+    [{ id: 1, username: '小番茄', avatar: '', sign: '', token: MINE }, true],
   ])('%j binds: %s', async (frame, bound) => {
     expect(await boundAfter(frame)).toBe(bound)
   })
@@ -178,6 +184,7 @@ describe('the test controls answer this origin only', () => {
     ['/__demo/bad', 'POST'],
     ['/__demo/frame', 'POST'],
     ['/api/__demo/systemVersion', 'POST'],
+    ['/api/__demo/session', 'POST'],
     ['/api///__demo/systemVersion', 'POST'],
     ['/api/%5F%5Fdemo/systemVersion', 'POST'],
     ['/%5F%5Fdemo/requests', 'GET'],
@@ -210,9 +217,9 @@ describe('the test controls answer this origin only', () => {
 
   it('the request log keeps no token or password, only whose token it was', async () => {
     await post('/__demo/requests/clear', '', CONTROL)
-    await post('/api/user/msgList', form({ token: 'demo-token-1', password: 'hunter2', 'nested[pwd]': 'x', type: '1' }))
+    await post('/api/user/msgList', form({ token: mine, password: 'hunter2', 'nested[pwd]': 'x', type: '1' }))
     const text = await (await fetch(server.url + '/__demo/requests?path=user/msgList', { headers: CONTROL })).text()
-    expect(text).not.toContain('demo-token-1')
+    expect(text).not.toContain(mine)
     expect(text).not.toContain('hunter2')
     expect(JSON.parse(text)).toMatchObject([{ path: 'user/msgList', user: 1, body: { type: '1', nested: {} } }])
   })
@@ -254,16 +261,16 @@ describe('memory cannot be filled from outside', () => {
     const chunks: Buffer[] = []
     for (const p of parts) {
       const disp = p.file ? `form-data; name="${p.name}"; filename="${p.file}"\r\nContent-Type: image/png` : `form-data; name="${p.name}"`
-      chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: ${disp}\r\n\r\n`), Buffer.from(p.data), Buffer.from('\r\n'))
+      chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: ${disp}\r\n\r\n`), Buffer.from(mineFor(p.data) as string | Buffer), Buffer.from('\r\n'))
     }
     chunks.push(Buffer.from(`--${b}--\r\n`))
     return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${b}` }
   }
 
   it.each([
-    ['two files in one request', [{ name: 'token', data: 'demo-token-1' }, { name: 'file', file: 'a.png', data: 'png' }, { name: 'file2', file: 'b.png', data: 'png' }], 413],
-    ['a file over 15 MiB', [{ name: 'token', data: 'demo-token-1' }, { name: 'file', file: 'a.png', data: Buffer.alloc(15 * 1024 * 1024 + 10) }], 413],
-    ['one small file of a user', [{ name: 'token', data: 'demo-token-1' }, { name: 'file', file: 'a.png', data: 'png' }], 200],
+    ['two files in one request', [{ name: 'token', data: MINE }, { name: 'file', file: 'a.png', data: 'png' }, { name: 'file2', file: 'b.png', data: 'png' }], 413],
+    ['a file over 15 MiB', [{ name: 'token', data: MINE }, { name: 'file', file: 'a.png', data: Buffer.alloc(15 * 1024 * 1024 + 10) }], 413],
+    ['one small file of a user', [{ name: 'token', data: MINE }, { name: 'file', file: 'a.png', data: 'png' }], 200],
   ])('%s answers %i', async (_name, parts, status) => {
     const { body, type } = multipart(parts)
     const res = await raw({ path: '/api/common/upload', headers: { 'content-type': type, 'content-length': body.length }, body })
@@ -280,7 +287,7 @@ describe('stray cookies, broken bodies and forged hosts', () => {
   })
 
   it('a broken multipart body answers 400', async () => {
-    const body = '--zz\r\nContent-Disposition: form-data; name="token"\r\n\r\ndemo-token-1\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'
+    const body = `--zz\r\nContent-Disposition: form-data; name="token"\r\n\r\n${mine}\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`
     const res = await raw({ path: '/api/common/upload', headers: { 'content-type': 'multipart/form-data; boundary=zz', 'content-length': Buffer.byteLength(body) }, body })
     expect(res.status).toBe(400)
   })

@@ -4,6 +4,7 @@ import { defineComponent, h, ref, nextTick } from 'vue'
 import TitleBar from '@/components/title-bar/TitleBar.vue'
 import CheckBox from '@/components/check-box/CheckBox.vue'
 import MSteps from '@/components/m-steps/MSteps.vue'
+import QuantityStepper from '@/components/stepper/QuantityStepper.vue'
 
 const slots = { default: () => h('i', { class: 'centre' }, 'C'), right: () => h('i', { class: 'right' }, 'R') }
 
@@ -54,13 +55,37 @@ describe('title bar', () => {
 
 describe('check box', () => {
   it('shows the tick when selected, an empty circle otherwise, and keeps no state of its own', async () => {
-    const w = mount(CheckBox, { props: { isselected: false } })
+    const w = mount(CheckBox, { props: { isselected: false, label: '选择 鲜果园旗舰店' } })
     expect(w.find('.check-box__circle').exists()).toBe(true)
     await w.trigger('click')
     expect(w.emitted('change')).toHaveLength(1)
     expect(w.find('.check-box__circle').exists()).toBe(true)
     await w.setProps({ isselected: true })
     expect(w.find('img').exists()).toBe(true)
+  })
+
+  it('is named by its label, can be focused, and answers Space and Enter as a tap', async () => {
+    const w = mount(CheckBox, { props: { isselected: true, label: '选择 农家小院' } })
+    expect(w.attributes()).toMatchObject({ role: 'checkbox', 'aria-label': '选择 农家小院', 'aria-checked': 'true', tabindex: '0' })
+    await w.trigger('keydown', { key: ' ' })
+    await w.trigger('keydown', { key: 'Enter' })
+    await w.trigger('keydown', { key: 'a' })
+    expect(w.emitted('change')).toHaveLength(2)
+  })
+})
+
+describe('quantity stepper', () => {
+  it('names its buttons and its field, and passes its settings and changes on to the stepper', async () => {
+    const changes: unknown[] = []
+    const w = mount(QuantityStepper, { props: { modelValue: 2, min: 1, max: 2, integer: true, onChange: (v: unknown) => changes.push(v) } })
+    const named = (selector: string) => w.find(selector).attributes('aria-label')
+    expect([named('.van-stepper__minus'), named('.van-stepper__input'), named('.van-stepper__plus')]).toEqual(['减少数量', '数量', '增加数量'])
+    expect(w.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    await w.find('.van-stepper__minus').trigger('click')
+    expect(changes).toEqual([1])
+    // the names stay through the stepper's own redraw (the minus button now at its end)
+    expect(w.find('.van-stepper__minus').classes()).toContain('van-stepper__minus--disabled')
+    expect([named('.van-stepper__minus'), named('.van-stepper__input'), named('.van-stepper__plus')]).toEqual(['减少数量', '数量', '增加数量'])
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $cache } from '@/services/cache'
-import { clearStorage, getDeviceValue, getStorage, setDeviceValue, setStorage } from '@/platform/storage'
+import { clearStorage, getDeviceValue, getSessionValue, getStorage, setDeviceValue, setSessionValue, setStorage } from '@/platform/storage'
 
 beforeEach(() => localStorage.clear())
 const spies: { mockRestore(): void }[] = []
@@ -75,12 +75,16 @@ describe('the user record', () => {
   })
 })
 
-it('clearing the app store keeps the device id', () => {
+it('clearing the app store keeps the device id and clears the session keys with it', () => {
   setDeviceValue('tavirone.uuid', 'device-1')
   setStorage('USERINFO', { token: 'x' })
   setStorage('city', '广州市')
+  expect(setSessionValue('pending_keys', [{ key: 'k' }])).toBe(true)
+  sessionStorage.setItem('other', '1')
   clearStorage()
   expect(getStorage('USERINFO')).toBeUndefined()
   expect(getStorage('city')).toBeUndefined()
+  expect(getSessionValue('pending_keys')).toBeUndefined()
+  expect(sessionStorage.getItem('other')).toBe('1')
   expect(getDeviceValue('tavirone.uuid')).toBe('device-1')
 })

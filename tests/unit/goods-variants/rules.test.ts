@@ -100,6 +100,16 @@ describe('the download page address', () => {
   ])('%s opens %s', (url, want) => {
     expect(downloadTarget(url)).toBe(want)
   })
+
+  it.each([
+    ['http://localhost:8080/download.html', 9, 'http://localhost:8080/download.html?goods_id=9'],
+    ['https://app.example.com/download?from=share', '21', 'https://app.example.com/download?from=share&goods_id=21'],
+    ['http://localhost:8080/download.html', '9&x=1', 'http://localhost:8080/download.html'],
+    ['http://localhost:8080/download.html', '', 'http://localhost:8080/download.html'],
+    ['javascript:alert(1)', 9, null],
+  ])('%s with the goods %s opens %s', (url, id, want) => {
+    expect(downloadTarget(url, id)).toBe(want)
+  })
 })
 
 describe('the in-page login answer', () => {

@@ -78,13 +78,30 @@ describe('message entry', () => {
     expect(rows()).toHaveLength(n)
   })
 
-  it.each([
-    ['code 0', { code: 0, msg: '请先登录' }],
-    ['text instead of JSON', '<html>error</html>'],
-  ])('an answer with %s leaves both rows empty and visible', async (_label, body) => {
+  it('an answer with code 0 leaves both rows empty and visible', async () => {
     const { answer, rows } = open()
-    await answer('user/user_msg', body)
+    await answer('user/user_msg', { code: 0, msg: '请先登录' })
     expect(rows()).toHaveLength(2)
     expect(rows()[0].find('.msg__num').exists()).toBe(false)
+    expect(rows()[0].find('small').text()).toBe('')
+  })
+
+  it.each([
+    ['text instead of JSON', '<html>error</html>'],
+    ['no data', { code: 1, msg: 'ok' }],
+    ['a notice that is no record', { code: 1, data: { ...summary, system: 'oops' } }],
+    ['a count that is no number', { code: 1, data: { ...summary, system_num: '3x' } }],
+  ])('an answer with %s shows the failure line instead of the rows; a tap asks again', async (_label, body) => {
+    const { w, answer, rows } = open()
+    await answer('user/user_msg', body)
+    expect(rows()).toHaveLength(0)
+    const retry = w.find('.load-failed__button')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    requests.length = 0
+    await retry.trigger('click')
+    expect(requests.map((r) => r.path.path)).toEqual(['user/user_msg'])
+    await answer('user/user_msg', { code: 1, data: summary })
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(rows()[0].text()).toContain('通知')
   })
 })

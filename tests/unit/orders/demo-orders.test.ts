@@ -21,7 +21,7 @@ describe('the demo orders', () => {
     expect((await post('user_order/index', { token, status: 2, page: 1 })).data).toEqual([])
 
     for (const status of [0, -1, 1, 2, 3, 4, 5, 6]) {
-      const { data } = await post('user_order/index', { token: 'demo-token-1', status, page: 1 })
+      const { data } = await post('user_order/index', { token: await demo.tokenFor(1), status, page: 1 })
       expect(data.length).toBeGreaterThan(0)
       expect(data.every((o: any) => o.status === status)).toBe(true)
     }

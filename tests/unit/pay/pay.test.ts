@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, dueLabel, nothingToPay, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds, usablePayValue } from '@/common/pay/pay'
+import { countdownText, dueLabel, nothingToPay, payRefusal, paymentRequest, payType, plainNo, readPayValue, remainingSeconds, successPath, unixSeconds, usablePayValue } from '@/common/pay/pay'
 import { validPaymentRequest } from '@/platform/payment'
 import { decodeQuery } from '@/platform/screen/address'
 
@@ -95,6 +95,20 @@ describe('reading the payValue answer', () => {
   it.each([
     [5000, true], ['5000', true], [0, true], ['0', true], [1, false], [undefined, false], ['', false], [null, false], [2, false],
   ])('code %j says nothing is left to pay: %s', (code, yes) => expect(nothingToPay(code)).toBe(yes))
+})
+
+describe('a payValue answer that refuses the payment', () => {
+  const value = { money: '10.00', order: { in_order_no: 'A1' } }
+  it.each([
+    [{ code: 0, msg: '订单已超时关闭', data: undefined }, '订单已超时关闭'],
+    [{ code: '0', msg: '订单已取消', data: null }, '订单已取消'],
+    // an amount to pay is taken whatever the code
+    [{ code: 0, msg: '订单已超时关闭', data: value }, ''],
+    [{ code: 5000, msg: '该订单已支付', data: undefined }, ''],
+    [{ code: 1, msg: 'ok', data: undefined }, ''],
+    [{ code: 0, msg: '', data: undefined }, ''],
+    [{ code: undefined, msg: 'upstream error', data: undefined }, ''],
+  ])('%j says %j', (answer, why) => expect(payRefusal(answer)).toBe(why))
 })
 
 describe('a payValue answer the page can take a payment for', () => {

@@ -14,20 +14,29 @@ const { SimulatedCentral, bleError } = await import('@/platform/bluetooth')
 const { clearStorage, getStorage, setStorage } = await import('@/platform/storage')
 const { enqueuePrint } = await import('@/common/print/writeQueue')
 const { printQueue, printLiveOrder } = await import('@/common/print/orderPrinting')
-const { shownDevices, signalPercent } = await import('@/common/print/usePrinterScreen')
+const { shownDevices, signalPercent, usePrinterScreen } = await import('@/composables/print/usePrinterScreen')
 const { readPaper } = await import('@/common/print/paper')
+const { printerService, seedDevices } = await import('@/platform/bluetooth/simulated')
 
 const PRINTER = 'SIM:58:00:00:00:01'
 const SERVICE = '000018F0-0000-1000-8000-00805F9B34FB'
 
-function setup() {
-  const sim = new SimulatedCentral()
+const BATTERY = '0000180F-0000-1000-8000-00805F9B34FB'
+/** The demo's printer with a battery service before the one it prints through (read and notify, no write). */
+function withBattery() {
+  const [printer, ...others] = seedDevices()
+  const battery = { uuid: BATTERY, isPrimary: true, characteristics: [{ uuid: '00002A19-0000-1000-8000-00805F9B34FB', properties: { read: true, write: false, notify: true, indicate: false } }] }
+  return [{ ...printer, services: [battery, printerService()] }, ...others]
+}
+
+function setup(devices = seedDevices()) {
+  const sim = new SimulatedCentral(devices)
   const ble = new Bluetooth(() => sim)
   return { sim, ble }
 }
 
-async function connected() {
-  const { sim, ble } = setup()
+async function connected(devices = seedDevices()) {
+  const { sim, ble } = setup(devices)
   await sim.openAdapter()
   ble.isOpenBle = true
   await sim.connect(PRINTER)
@@ -77,8 +86,8 @@ describe('Bluetooth service', () => {
   })
 
   it('a last characteristic with only notify leaves writeId empty; writes use the stored one', async () => {
-    const { sim, ble } = await connected()
-    await ble.getBLEDeviceCharacteristics('0000180F-0000-1000-8000-00805F9B34FB')
+    const { sim, ble } = await connected(withBattery())
+    await ble.getBLEDeviceCharacteristics(BATTERY)
     expect(ble.writeId).toBe('')
     expect(ble.notifyId).toBe('00002A19-0000-1000-8000-00805F9B34FB')
     expect(getStorage('writeId')).toBe('00002AF1-0000-1000-8000-00805F9B34FB')
@@ -119,6 +128,23 @@ describe('Bluetooth service', () => {
     other.ble.reconnect()
     await new Promise((r) => setTimeout(r, 200))
     expect(toasts).toEqual([])
+  })
+
+  it('the demo printer offers one primary service, the one it prints through', async () => {
+    const { sim } = await connected()
+    expect((await sim.getServices(PRINTER)).filter((x) => x.isPrimary).map((x) => x.uuid)).toEqual([SERVICE])
+  })
+
+  it('a tapped device is probed service by service: one that cannot be written is passed over', async () => {
+    const { sim, ble } = setup(withBattery())
+    await sim.openAdapter()
+    ble.isOpenBle = true
+    const screen = usePrinterScreen(ble)
+    const usable = vi.fn()
+    screen.selectDevice({ name: '模拟打印机 58mm', deviceId: PRINTER, RSSI: -48 }, usable)
+    await vi.waitFor(() => expect(usable).toHaveBeenCalledTimes(1), { timeout: 2000 })
+    expect(screen.serviceList.value.map((x) => x.uuid)).toEqual([BATTERY, SERVICE])
+    expect(usable.mock.calls[0][0].service.uuid).toBe(SERVICE)
   })
 
   it('the simulated printer takes at most 20 bytes a write', async () => {

@@ -10,7 +10,7 @@ vi.mock('@/platform/screen/stack', () => ({
 }))
 vi.mock('@/platform/screen/ui', () => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 
-const { openPrintingScreen } = await import('@/common/chat/useSocket')
+const { openPrintingScreen } = await import('@/services/socket')
 
 describe('the new-order prompt opens one printing screen', () => {
   beforeEach(() => {
@@ -32,7 +32,7 @@ describe('the new-order prompt opens one printing screen', () => {
 describe('whether the socket is open', () => {
   it('follows open, a drop and the close', async () => {
     const { setSocketConnector } = await import('@/platform/socket')
-    const { SocketClient } = await import('@/common/chat/useSocket')
+    const { SocketClient } = await import('@/services/socket')
     const on = { open: [] as (() => void)[], close: [] as ((i: object) => void)[] }
     setSocketConnector(() => ({
       send: () => undefined,

@@ -40,7 +40,7 @@ vi.mock('@/router', async () => {
   }
 })
 vi.mock('@/platform/runtime', () => ({ runtime: () => ({ launchText: () => text, deviceId: () => 'dev-1', version: () => '2.0.0' }), isWebAddress: () => true }))
-vi.mock('@/common/chat/useSocket', () => ({ $initSocket: socketOpens }))
+vi.mock('@/services/socket', () => ({ $initSocket: socketOpens }))
 
 const { onForeground, resetLaunchText } = await import('@/common/launch')
 

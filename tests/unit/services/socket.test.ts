@@ -20,7 +20,7 @@ vi.mock('@/platform/screen/ui', () => ({
   toast: vi.fn(),
 }))
 
-const { $initSocket, $Socket, currentSocket, SocketClient, readOrderQueue } = await import('@/common/chat/useSocket')
+const { $initSocket, $Socket, REPLACED_CLOSE, currentSocket, SocketClient, readOrderQueue } = await import('@/services/socket')
 const { useAppStore } = await import('@/services/store')
 
 // A connection the test drives by hand.
@@ -42,9 +42,9 @@ class FakeTask implements SocketTask {
   onClose(f: (i: object) => void) { this.on.close.push(f) }
   open() { this.on.open.forEach((f) => f()) }
   receive(frame: unknown) { this.on.message.forEach((f) => f({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })) }
-  drop() {
+  drop(code = 1006) {
     this.closed = true
-    this.on.close.forEach((f) => f({ code: 1006 }))
+    this.on.close.forEach((f) => f({ code }))
   }
 }
 
@@ -166,6 +166,17 @@ describe('reconnection', () => {
     expect(pings(tasks[0])).toBe(1)
     expect(tasks[1].sent.filter((s) => s.includes('"init"'))).toHaveLength(1)
     expect(pings(tasks[1])).toBe(2)
+  })
+
+  it('a connection the server let go for a newer one of the user is not reconnected; the next foreground opens one', () => {
+    $initSocket()
+    tasks[0].open()
+    tasks[0].drop(REPLACED_CLOSE)
+    vi.advanceTimersByTime(10000)
+    expect(tasks).toHaveLength(1)
+    $initSocket()
+    tasks[1].open()
+    expect(tasks[1].sent[0]).toContain('"init"')
   })
 
   it.each([
@@ -322,7 +333,7 @@ describe('$getMessage', () => {
       upload: () => Promise.reject(new Error('unused')),
       download: () => Promise.reject(new Error('unused')),
     })
-    const { $getMessage } = await import('@/common/chat/useSocket')
+    const { $getMessage } = await import('@/services/socket')
     const res = await $getMessage()
     expect(urls).toEqual([expect.stringMatching(/\/api\/user\/msgList$/)])
     expect(useAppStore().SocketMessage).toEqual(res)

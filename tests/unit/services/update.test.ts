@@ -13,7 +13,8 @@ vi.mock('@/platform/screen/ui', () => ({
   toast: vi.fn(),
 }))
 const ui = await import('@/platform/screen/ui')
-const { $checkHotVersions, globalData, verifyPackage } = await import('@/common/hotProperty')
+const { $checkHotVersions, verifyPackage } = await import('@/common/hotProperty')
+const { globalData } = await import('@/services/globalData')
 
 const CONTENT = 'http://content.test/'
 const PACKAGE = new TextEncoder().encode('the new app').buffer as ArrayBuffer

@@ -10,47 +10,13 @@ import { useAppStore } from '@/services/store'
 import { chooseFiles } from '@/platform/media'
 import { toast } from '@/platform/screen/ui'
 import { answerCode, answerData, answeredOk, isRecord } from '@/common/goods/wire'
-import { $Socket, currentSocket } from './useSocket'
-import { chatFrame, historyMsgs, ownMsg, receivedMsg, type ChatMsg, type ChatUser } from './chatMsg'
+import { $Socket, currentSocket } from '@/services/socket'
+import { chatFrame, chatRoute, ownMsg, readHistory, receivedMsg, type ChatMsg, type ChatRoute, type ChatUser, type PageOutcome } from '@/common/chat/chatMsg'
 
 export const HISTORY_SIZE = 10
 const HISTORY_DELAY = 1000
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-export interface ChatRoute {
-  shop_id: string
-  shop_name: string
-  shop_logo: string
-  /** the peer's chat id is `shop_id` itself */
-  direct: boolean
-}
-
-export function chatRoute(params: Record<string, unknown>): ChatRoute {
-  const type = params.type
-  return {
-    shop_id: str(params.shop_id),
-    shop_name: str(params.shop_name),
-    shop_logo: str(params.shop_logo),
-    direct: type !== undefined && type !== null && type !== '' && Number(type) === 0,
-  }
-}
-
-/** What one history request brought: the page's messages and how many entries it held, or a refusal or failure. */
-type PageOutcome = { ok: true; msgs: ChatMsg[]; entries: number } | { ok: false; failed: boolean }
-
-/**
- * The history answer read: a success whose page is a list, a refusal (a false code), or a
- * failure: no answer (no body with a code) or a success without its page.
- */
-export function readHistory(res: unknown, chatId: string, shopLogo: string): PageOutcome & { isFollow?: number } {
-  const body = isRecord(res) && isRecord(res.data) ? res.data : undefined
-  if (!body || body.code === undefined || body.code === null) return { ok: false, failed: true }
-  if (!body.code || Number(body.code) === 0) return { ok: false, failed: false }
-  const d = body.data
-  if (!isRecord(d) || !Array.isArray(d.data)) return { ok: false, failed: true }
-  return { ok: true, msgs: historyMsgs(d.data, chatId, shopLogo), entries: d.data.length, isFollow: Number(d.is_follow) || 0 }
-}
 
 export function useChat(options: {
   alive: () => boolean

@@ -16,6 +16,13 @@ import { useAppStore } from '@/services/store'
 
 type Timer = ReturnType<typeof setTimeout>
 
+/**
+ * The close code of a connection the server let go for a newer one of the same user (it keeps
+ * a few per user): not a loss, so it is not reconnected, which would only push out another;
+ * the next foreground opens the socket afresh.
+ */
+export const REPLACED_CLOSE = 4001
+
 export interface SocketClientOptions {
   url: string
   /** most reconnection attempts after a lost connection */
@@ -73,7 +80,7 @@ export class SocketClient {
       this.opened = false
       this.stopPing()
       this.options.onClose(info)
-      if (!this.closed) this.reconnect()
+      if (!this.closed && info.code !== REPLACED_CLOSE) this.reconnect()
     })
   }
 

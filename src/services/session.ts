@@ -14,7 +14,7 @@ let socketTurn: Promise<void> = Promise.resolve()
 function followUser(user: unknown): Promise<void> {
   socketTurn = socketTurn.then(async () => {
     try {
-      const socket = await import('@/common/chat/useSocket')
+      const socket = await import('@/services/socket')
       socket.$Socket.nclose()
       if (user) socket.$initSocket()
     } catch {

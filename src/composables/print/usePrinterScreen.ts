@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import type { BleDevice, BleService } from '@/platform/bluetooth'
 import { getStorage, setStorage } from '@/platform/storage'
-import type { Bluetooth, CharacteristicIds } from './bluetooth'
+import type { Bluetooth, CharacteristicIds } from '@/common/print/bluetooth'
 
 export interface UsableService {
   service: BleService
