@@ -2,9 +2,10 @@
 // home loads cold (the profile of coldLoad.ts), then a finger taps the card. By default the
 // home has settled first (its first card shows its picture and nothing has been fetched for a
 // while); `early` taps the first card inside the viewport the moment its picture shows, where
-// the card is at that moment, as a person who taps what they see at once. The figure runs from
-// the finger's touch (the pointerdown's own time, so a busy main thread counts) to the paint of
-// the goods page's title (the browser's element timing of that text). The finger lifts at
+// the card is at that moment, as a person who taps what they see at once (a home that moves
+// the card just after opens something else: that tap counts as not measured). The figure runs
+// from the finger's touch (the pointerdown's own time, so a busy main thread counts) to the
+// paint of the goods page's title (the browser's element timing of that text). The finger lifts at
 // once; with `holdMs` it stays down that long, as a person's does, and the figure `fromUpMs`
 // runs from the lift.
 import type { Browser } from '@playwright/test'
@@ -82,23 +83,8 @@ export async function tapGoods(browser: Browser, url: string, opts: TapOptions =
           }
           if (early) {
             // the card whose picture has just come in, once that frame is on screen, where it
-            // is then (the frame callback comes before the paint; the task it posts, after it).
-            // A card the home moves right after that frame is tapped where it went, once it has
-            // stood still through a painted frame: a person's finger follows what they see.
-            const shown = () => {
-              let last = ''
-              const look = () =>
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    const r = marks.card!.getBoundingClientRect()
-                    const at = `${r.x},${r.y},${r.width},${r.height}`
-                    if (at === last) return box(marks.card)
-                    last = at
-                    look()
-                  }),
-                )
-              look()
-            }
+            // is then (the frame callback comes before the paint; the task it posts, after it)
+            const shown = () => requestAnimationFrame(() => setTimeout(() => box(marks.card)))
             if (marks.card) return shown()
             const timer = setTimeout(() => resolve(null), 60000)
             marks.told = () => {
