@@ -2,8 +2,8 @@
 // open it as fast as a slow phone allows; the list's page takes it in one line:
 //   useFastTap(rootRef, 'pages/index/good/good', '.goods-card')
 // - The page's code is asked for as the list's page loads, so a tap as soon as a card shows
-//   finds it in or on its way. (The home's first pictures, the ones a shopper waits for, were
-//   asked for before that, by the page's own early script.)
+//   finds it in or on its way. It goes ahead of the lesser pictures the list's first render
+//   asks for; the home's first pictures were asked for earlier still (early/homeRequests.ts).
 // - Once the first cards are in, their pictures in view shown and the app idle, the page is
 //   drawn out of sight (warm.ts) and then kept built on the shelf (shelf.ts) while the list's
 //   page is on top, so a tap only binds it and shows it. A finger down on a card before then
