@@ -1,6 +1,6 @@
 // A list of cards that each open one page (the goods cards of a list, the goods page), made to
 // open it as fast as a slow phone allows; the list's page takes it in one line:
-//   useFastTap(rootRef, 'pages/index/good/good', '.goods-card')
+//   useFastTap(useTemplateRef('root'), 'pages/index/good/good', '.goods-card')
 // - The page's code is asked for as the list's page loads, so a tap as soon as a card shows
 //   finds it in or on its way. It goes ahead of the lesser pictures the list's first render
 //   asks for; the home's first pictures were asked for earlier still (early/homeRequests.ts).
