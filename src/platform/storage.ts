@@ -50,6 +50,19 @@ export function getStorage<T = any>(key: string): T | undefined {
   }
 }
 
+/** A stored list, kept as the list itself or (as older builds wrote it) as its JSON text; anything else reads as an empty list. */
+export function getStoredList(key: string): unknown[] {
+  let v: unknown = getStorage(key)
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      v = null
+    }
+  }
+  return Array.isArray(v) ? v : []
+}
+
 /** Stores a value; throws when the store refuses it (full, or unavailable). */
 export function setStorage(key: string, value: unknown): void {
   const s = store()

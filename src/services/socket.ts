@@ -4,7 +4,7 @@
 // queued under "orderList" with a prompt (one at a time), or handed to the printing screen
 // while it shows.
 import { connectSocket, type SocketTask } from '@/platform/socket'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStoredList, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/screen/ui'
 import { navigateBack, navigateTo, pageStack, topPage } from '@/platform/screen/stack'
 import { networkTimeout } from '@/config/pages'
@@ -154,15 +154,7 @@ function printingShown(): boolean {
 
 /** The queued order numbers; a missing, empty or null entry (or old JSON text of a list) reads as none. */
 export function readOrderQueue(): unknown[] {
-  let v: unknown = getStorage(ORDER_QUEUE)
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      v = null
-    }
-  }
-  return Array.isArray(v) ? v : []
+  return getStoredList(ORDER_QUEUE)
 }
 
 /** Shows the printing screen: the one already open comes back to the top, so prompts never stack a second. */

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { test, expect } from './fixtures'
-import { collectErrors, presetStorage, requestsOfPage, sessionOf, setBadMode, visiblePage } from './helpers'
+import { collectErrors, presetStorage, requestsOfPage, sessionOf, setBadMode, socketBound, visiblePage } from './helpers'
 import { ownUser } from './own-user'
 
 const CHAT = 'pages/chat/chat'
@@ -21,9 +21,7 @@ const own = (page: Page) => visiblePage(page).locator('.chat__item[data-own="1"]
 const peer = (page: Page) => visiblePage(page).locator('.chat__item[data-own="0"]')
 const toastText = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-async function socketOpen(page: Page, userId: number) {
-  await expect.poll(async () => ((await (await page.request.get('/__demo/sockets')).json()) as { userId: number }[]).some((s) => s.userId === userId)).toBe(true)
-}
+const socketOpen = (page: Page, userId: number) => socketBound(page.request, userId)
 
 async function send(page: Page, text: string) {
   await visiblePage(page).getByPlaceholder('请输入聊天内容').fill(text)

@@ -77,6 +77,17 @@ export async function pushFrame(request: APIRequestContext, userId: number | nul
   return (await r.json()).sent
 }
 
+/**
+ * Waits until the demo server holds a socket bound to the user. The app fetches its socket's
+ * code on idle at start-up, which a busy machine can put off for seconds: more than an
+ * expectation's usual wait.
+ */
+export async function socketBound(request: APIRequestContext, userId: number): Promise<void> {
+  await expect
+    .poll(async () => ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number | null }[]).some((s) => s.userId === userId), { timeout: 20000 })
+    .toBe(true)
+}
+
 /** A user of this test's own on the demo server (its own id and token), for frames meant for this test alone. */
 export async function testUser(request: APIRequestContext): Promise<typeof demoUser> {
   return (await request.post('/__demo/user', { headers: controlHeaders })).json()

@@ -2,7 +2,7 @@
 // pushed over the socket, the printed receipts on the printer's paper, and the test page.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { collectErrors, presetStorage, readStorage, requestsOfPage, visiblePage } from './helpers'
+import { collectErrors, presetStorage, readStorage, requestsOfPage, socketBound, visiblePage } from './helpers'
 import { ownUser } from './own-user'
 
 const PRINT = 'pages/shop/bluethPrint'
@@ -37,10 +37,6 @@ async function connect(page: Page, chooseService = true) {
 async function pushOrder(request: APIRequestContext, userId: number, orderNo: string, known = true) {
   const r = await request.post('/api/__demo/pushOrder', { form: { user_id: String(userId), order_no: orderNo, known: known ? '1' : '0' } })
   return (await r.json()).data.sent as number
-}
-
-async function waitSocket(request: APIRequestContext, userId: number) {
-  await expect.poll(async () => ((await (await request.get('/__demo/sockets')).json()) as { userId: number }[]).some((s) => s.userId === userId)).toBe(true)
 }
 
 test.describe('receipt printing screen', () => {
@@ -142,7 +138,7 @@ test.describe('receipt printing screen', () => {
   test('a live order pushed over the socket prints at once; one without a printer waits in the queue', async ({ page, request }) => {
     const user = await start(page)
     await page.goto(`./#/${PRINT}`)
-    await waitSocket(request, user.user_id)
+    await socketBound(request, user.user_id)
     // no printer yet: the receipt data comes, the write fails, the order is kept
     await pushOrder(request, user.user_id, 'DD20261228002')
     await expect(toastText(page, 'message发送失败,请更换特征值')).toBeVisible()
@@ -173,7 +169,7 @@ test.describe('receipt printing screen', () => {
   test('two orders announced elsewhere: both queued under one prompt, printed when the screen opens', async ({ page, request }) => {
     const user = await start(page)
     await page.goto('./#/pages/index/good/good?id=1')
-    await waitSocket(request, user.user_id)
+    await socketBound(request, user.user_id)
     await pushOrder(request, user.user_id, 'DD20261228001')
     await pushOrder(request, user.user_id, 'DD20261228002')
     await expect.poll(() => readStorage(page, 'orderList')).toEqual(['DD20261228001', 'DD20261228002'])
@@ -205,7 +201,7 @@ test.describe('receipt printing screen', () => {
     const errors = collectErrors(page)
     const user = await start(page)
     await page.goto(`./#/${PRINT}`)
-    await waitSocket(request, user.user_id)
+    await socketBound(request, user.user_id)
     for (const frame of ['not json', '{"message_type":"order"}', '{"message_type":"order","data":{"content":{"x":1}}}', '[1,2]', 'null']) {
       await request.post('/__demo/frame', { data: { user_id: user.user_id, frame } })
     }

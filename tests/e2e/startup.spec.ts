@@ -1,6 +1,6 @@
 import WebSocket from 'ws'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, controlHeaders, presetStorage, pushFrame, readStorage, shownPage, testUser, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, controlHeaders, presetStorage, pushFrame, readStorage, shownPage, socketBound, testUser, visiblePage } from './helpers'
 
 const splash = (page: import('@playwright/test').Page) => page.locator('[data-testid="splash"]')
 
@@ -130,7 +130,7 @@ test.describe('start-up', () => {
     const userId = user.user_id
     await asDemoUser(page, { USERINFO: user })
     await page.goto('./')
-    await expect.poll(async () => ((await (await request.get('/__demo/sockets', { headers: controlHeaders })).json()) as { userId: number }[]).some((s) => s.userId === userId)).toBe(true)
+    await socketBound(request, userId)
     expect(await pushFrame(request, userId, { message_type: 'order', data: { content: 'D20240518001' } })).toBe(1)
     await expect.poll(() => readStorage(page, 'orderList')).toEqual(['D20240518001'])
     const dialog = page.getByRole('dialog').filter({ hasText: '您有新的订单，请及时处理' })
@@ -160,7 +160,7 @@ test.describe('start-up', () => {
     expect(await connected()).toBe(false)
     await page.unroute(/\/assets\/socket-[^/]*\.js$/)
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
-    await expect.poll(connected).toBe(true)
+    await socketBound(request, userId)
   })
 })
 

@@ -3,7 +3,7 @@
 // with a probe of its services for one the printer can be written on.
 import { ref, shallowRef } from 'vue'
 import type { BleDevice, BleService } from '@/platform/bluetooth'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStoredList, setStorage } from '@/platform/storage'
 import type { Bluetooth, CharacteristicIds } from '@/common/print/bluetooth'
 
 export interface UsableService {
@@ -24,15 +24,7 @@ export function signalPercent(rssi: unknown): number {
 
 /** A device list stored earlier (JSON text or the list itself); anything else reads as none. */
 export function storedDevices(key: string): BleDevice[] {
-  let v: unknown = getStorage(key)
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      v = null
-    }
-  }
-  return Array.isArray(v) ? v.filter((d): d is BleDevice => !!d && typeof d === 'object' && typeof d.deviceId === 'string') : []
+  return getStoredList(key).filter((d): d is BleDevice => !!d && typeof d === 'object' && typeof (d as { deviceId?: unknown }).deviceId === 'string')
 }
 
 export function usePrinterScreen(ble: Bluetooth, options: { storeKey?: string } = {}) {
