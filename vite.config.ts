@@ -183,9 +183,13 @@ function compileFirstLoadEagerly(names = ['app', 'home'], pages = ['src/pages/in
 // root (dependencies are not pulled in after them), so "home" never takes what "app" holds.
 // A library's index is not followed: import its parts from their own entries where these
 // chunks need them (e.g. 'vant/es/swipe'), or they fall to a chunk of their own.
-function firstLoadChunks(root: string, page = 'src/pages/index/index.vue', entry = 'src/main.ts') {
-  type Ctx = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
-  let sets: { main: Set<string>; home: Set<string> } | null = null
+// The goods page, which the home fetches while its first screen comes in so that an early tap
+// on a card finds it, comes the same way in two chunks: "goods", what only the goods pages
+// use, and "goods-shared", what it shares with other pages (those then load that one chunk
+// for a few small modules, a few KiB more than they need).
+function firstLoadChunks(root: string, page = 'src/pages/index/index.vue', entry = 'src/main.ts', goodsPage = 'src/pages/index/good/good.vue') {
+  type Ctx = { getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null }
+  let sets: { main: Set<string>; home: Set<string>; goods: Set<string>; goodsShared: Set<string> } | null = null
   const closure = (from: string, ctx: Ctx, stop: Set<string>) => {
     const seen = new Set<string>()
     const todo = [from]
@@ -200,16 +204,32 @@ function firstLoadChunks(root: string, page = 'src/pages/index/index.vue', entry
     }
     return seen
   }
+  // the goods page's variants (its twins beside it) count as the goods pages' own
+  const goodsDir = join(root, dirname(goodsPage))
   const of = (ctx: Ctx) => {
     if (!sets) {
       const main = closure(join(root, entry), ctx, new Set())
-      sets = { main, home: closure(join(root, page), ctx, main) }
+      const home = closure(join(root, page), ctx, main)
+      const reached = closure(join(root, goodsPage), ctx, new Set([...main, ...home]))
+      const own = (importer: string) => reached.has(importer) || dirname(importer) === goodsDir
+      // what another page imports, and all that it imports in turn, is shared
+      const goodsShared = new Set<string>()
+      const todo = [...reached].filter((id) => ctx.getModuleInfo(id)!.importers.some((by) => !own(by)))
+      while (todo.length) {
+        const id = todo.pop()!
+        if (goodsShared.has(id) || !reached.has(id)) continue
+        goodsShared.add(id)
+        todo.push(...ctx.getModuleInfo(id)!.importedIds)
+      }
+      sets = { main, home, goods: new Set([...reached].filter((id) => !goodsShared.has(id))), goodsShared }
     }
     return sets
   }
   return [
-    { debugName: 'app', name: (id: string, ctx: Ctx) => (of(ctx).main.has(id) ? 'app' : null), priority: 2, includeDependenciesRecursively: false },
-    { debugName: 'home', name: (id: string, ctx: Ctx) => (of(ctx).home.has(id) ? 'home' : null), priority: 1, includeDependenciesRecursively: false },
+    { debugName: 'app', name: (id: string, ctx: Ctx) => (of(ctx).main.has(id) ? 'app' : null), priority: 4, includeDependenciesRecursively: false },
+    { debugName: 'home', name: (id: string, ctx: Ctx) => (of(ctx).home.has(id) ? 'home' : null), priority: 3, includeDependenciesRecursively: false },
+    { debugName: 'goods', name: (id: string, ctx: Ctx) => (of(ctx).goods.has(id) ? 'goods' : null), priority: 2, includeDependenciesRecursively: false },
+    { debugName: 'goods-shared', name: (id: string, ctx: Ctx) => (of(ctx).goodsShared.has(id) ? 'goods-shared' : null), priority: 1, includeDependenciesRecursively: false },
   ]
 }
 

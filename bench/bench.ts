@@ -1,9 +1,11 @@
 // The benchmark: production build, then headless Chromium with the CPU slowed 4x and a
 // 150 ms / 200000 B/s network. Prints each figure against its budget and writes
-// bench/results.json. Not a test: it never fails the build, it tells.
+// bench/results.json. Not a test: it is not part of `npm test`; it exits non-zero when a
+// figure is over its budget or could not be measured.
 import { chromium, type Page } from '@playwright/test'
 import { coldLoad, FIRST_CARD, median, phonePage, type ColdLoad } from './coldLoad'
 import { tapGoods, GOODS_TITLE } from './tapGoods'
+import { homeHeap } from './homeHeap'
 import { execSync } from 'node:child_process'
 import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -117,11 +119,41 @@ if (!firstOnly) {
   // the same taps with the finger down 80 ms, as a person's is, from its lift: told, not budgeted
   const held: number[] = []
   for (let run = 0; run < 5; run++) {
-    const t = await tapGoods(browser, base, 80)
+    const t = await tapGoods(browser, base, { holdMs: 80 })
     if (t.fromUpMs !== null) held.push(t.fromUpMs)
   }
   results.heldTapFromLiftMs = median(held)
   console.log(`home card taps held 80 ms, lift to title (ms): ${held.join(' ')}`)
+}
+
+// 2a. The early tap: the home's first card tapped the moment its picture shows, each on a
+// fresh load (the profile of the cold loads), to the goods title painted; a tap that did not
+// open the goods tapped counts as not measured (see tapGoods.ts)
+if (!firstOnly) {
+  const taps: (number | null)[] = []
+  const at: number[] = []
+  const waited: string[] = []
+  for (let run = 0; run < 5; run++) {
+    const t = await tapGoods(browser, base, { early: true })
+    taps.push(t.ms)
+    if (t.tappedAt !== null) at.push(t.tappedAt)
+    waited.push(...t.fetched)
+  }
+  const ms = taps.filter((x): x is number => x !== null)
+  // every tap must open the goods it meant
+  results.earlyTapMs = ms.length === taps.length ? median(ms) : null
+  console.log(`early taps (ms): ${taps.map((x) => x ?? 'missed').join(' ')}, tapped at ${at.join(' ')} ms${waited.length ? ` (waited for ${[...new Set(waited)].join(', ')})` : ''}`)
+}
+
+// 2c. The home's JS heap once settled, after GC (the profile of the cold loads, median of 3)
+if (!firstOnly) {
+  const heaps: number[] = []
+  for (let run = 0; run < 3; run++) {
+    const mb = await homeHeap(browser, base)
+    if (mb !== null) heaps.push(mb)
+  }
+  results.homeHeapMB = heaps.length === 3 ? median(heaps) : null
+  console.log(`home heap after GC (MB): ${heaps.join(' ')}`)
 }
 
 // 2b. Tap a home card to the goods title (unthrottled), the goods page already opened once
@@ -254,7 +286,7 @@ if (!firstOnly) {
 // 6. What each goods page variant adds to the goods page: the JS and CSS its page loads
 // (its chunk and the static imports behind it) that the goods page itself does not load.
 if (!firstOnly) {
-  type Chunk = { file: string; imports?: string[]; css?: string[] }
+  type Chunk = { file: string; name?: string; imports?: string[]; css?: string[] }
   const manifestFile = join(dist, '.vite', 'manifest.json')
   const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>) : {}
   const closure = (key: string, seen = new Set<string>()): Set<string> => {
@@ -265,7 +297,9 @@ if (!firstOnly) {
     for (const k of c.imports ?? []) closure(k, seen)
     return seen
   }
-  const core = closure('src/pages/index/good/good.vue')
+  // the goods page's own chunk, or the chunk it was grouped into (see firstLoadChunks in vite.config.ts)
+  const goodsKey = manifest['src/pages/index/good/good.vue'] ? 'src/pages/index/good/good.vue' : Object.keys(manifest).find((k) => manifest[k].name === 'goods')
+  const core = goodsKey ? closure(goodsKey) : new Set<string>()
   const variants: Record<string, string> = {
     variantDepositGoodsKiB: 'deposit_goods',
     variantGoodCopyKiB: 'good_copy',
@@ -514,7 +548,7 @@ for (const [key, b] of Object.entries(budgets)) {
   const value = results[key] ?? null
   const ok = value === null || value < 0 ? null : value <= b.budget
   report[key] = { value, budget: b.budget, unit: b.unit, ok }
-  console.log(`${key.padEnd(26)} ${String(value ?? 'n/a').padStart(8)}  ≤ ${b.budget} ${b.unit}  ${ok === null ? '(not measured)' : ok ? 'ok' : 'OVER BUDGET'}   ${b.what}`)
+  console.log(`${key.padEnd(26)} ${String(value ?? 'n/a').padStart(8)}  ≤ ${b.budget} ${b.unit}  ${ok === null ? 'NOT MEASURED' : ok ? 'ok' : 'OVER BUDGET'}   ${b.what}`)
 }
 if (results.homeFirstCardNotedMs !== null) console.log(`(a goods card first in the page, its picture not awaited: ${results.homeFirstCardNotedMs} ms median)`)
 if (results.heldTapFromLiftMs != null) console.log(`(the home card tap with the finger down 80 ms, from its lift to the goods title painted: ${results.heldTapFromLiftMs} ms median)`)
@@ -523,3 +557,13 @@ if (results.cityRows !== undefined) console.log(`(city chooser scrolled with ${r
 if (results.bigGridGoods !== undefined) console.log(`(big grid scrolled with ${results.bigGridGoods} goods)`)
 if (results.orderCards !== undefined) console.log(`(order list scrolled with ${results.orderCards} cards)`)
 writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ at: new Date().toISOString(), results: report }, null, 2))
+
+// A figure over its budget fails the run, and so does one that could not be measured (with
+// BENCH_ONLY=first only the first-load figures are asked for)
+const FIRST_LOAD = ['homeFirstLoadKiB', 'firstContentfulPaintMs', 'homeFirstCardMs', 'largestContentfulPaintMs']
+const asked = (key: string) => !firstOnly || FIRST_LOAD.includes(key)
+const failed = Object.keys(report).filter((key) => report[key].ok === false || (report[key].ok === null && asked(key)))
+if (failed.length) {
+  console.log(`\n${failed.length} figure(s) over budget or not measured: ${failed.join(', ')}`)
+  process.exit(1)
+}

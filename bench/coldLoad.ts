@@ -28,7 +28,7 @@ export interface ColdLoad {
   /** the first card inside the viewport with its picture decoded */
   card: number | null
   lcp: number | null
-  /** the scripts and stylesheets asked for before the first render, as paths */
+  /** the scripts and stylesheets loaded before the first render, as paths (one still on its way then did not hold it up) */
   early: string[]
 }
 
@@ -64,7 +64,7 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
     const marks = (window as any).__benchMarks ?? {}
     const early = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime < (marks.rendered ?? Infinity) && /\.(js|css)(\?|$)/.test(e.name))
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd < (marks.rendered ?? Infinity) && /\.(js|css)(\?|$)/.test(e.name))
       .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
     return { card: marks.card ?? null, pictured: marks.pictured ?? null, lcp: marks.lcp ?? null, fcp: fcp ?? null, early }

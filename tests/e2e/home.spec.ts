@@ -300,15 +300,18 @@ test.describe('home first load', () => {
     })
   }
 
-  test('the goods page is fetched only once the first screen is in, and a tap on a card then waits for no file', async ({ page }) => {
+  test('the goods page is asked for as the home loads, after the pictures a shopper waits for and not waiting on them; a card tapped as soon as it shows waits for no file', async ({ page }) => {
     const errors = collectErrors(page)
-    const goodsChunk = /\/assets\/good-[^/]*\.js$/
-    const files: { path: string; at: number }[] = []
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (/\.(js|css)$/.test(path)) files.push({ path, at: Date.now() })
+    const goodsCode = /\/assets\/goods-[^/]*\.(js|css)$/
+    const asked: string[] = []
+    const finished: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    page.on('requestfinished', (r) => finished.push(new URL(r.url()).pathname))
+    // an app that is never idle never settles: what is asked for, it asks for as it loads
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
     })
-    // the first screen's pictures are held back: the goods page must not take their bandwidth
+    // the first screen's pictures are held back: the goods page is asked for all the same
     let release!: () => void
     const released = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/content\/goods\/[^/]+\.svg$/, async (route) => {
@@ -319,16 +322,14 @@ test.describe('home first load', () => {
     const home = visiblePage(page)
     const card = home.locator('.home-sections__item').first()
     await expect(card).toContainText('￥')
-    await page.waitForTimeout(1200)
-    expect(files.filter((f) => goodsChunk.test(f.path))).toEqual([])
-    const releasedAt = Date.now()
-    release()
-    await expect(card.locator('img')).toHaveJSProperty('complete', true)
-    await expect.poll(() => files.filter((f) => goodsChunk.test(f.path)).length).toBe(1)
-    expect(files.find((f) => goodsChunk.test(f.path))!.at).toBeGreaterThanOrEqual(releasedAt)
-    // drawn once out of sight, then gone
-    await expect(page.locator('.app-frame__warm')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await expect.poll(() => asked.filter((p) => goodsCode.test(p)).length).toBeGreaterThan(0)
+    // the banner's and the first card's pictures were asked for before it
+    const picture = new URL((await card.locator('img').getAttribute('src'))!, page.url()).pathname
+    const firstCode = asked.findIndex((p) => goodsCode.test(p))
+    for (const p of [picture, '/content/goods/banner-1.svg']) expect(asked.indexOf(p), p).toBeGreaterThanOrEqual(0)
+    for (const p of [picture, '/content/goods/banner-1.svg']) expect(asked.indexOf(p), p).toBeLessThan(firstCode)
+    // its files come in while the pictures are still held
+    await expect.poll(() => finished.filter((p) => goodsCode.test(p)).length).toBe(asked.filter((p) => goodsCode.test(p)).length)
 
     // the record is held too: the page shows what the card knew, with no file fetched for it
     let answer!: () => void
@@ -337,15 +338,54 @@ test.describe('home first load', () => {
       await answered
       await route.continue().catch(() => undefined)
     })
-    const before = files.length
+    const before = asked.length
     await card.tap()
     const goods = visiblePage(page)
     await expect(goods).toHaveAttribute('data-page', 'pages/index/good/good')
     await expect(goods.locator('.goods-summary__title')).not.toBeEmpty()
     await expect(goods.getByRole('button', { name: /拍下订金/ })).toBeVisible()
-    expect(files.slice(before)).toEqual([])
+    expect(asked.slice(before).filter((p) => /\.(js|css)$/.test(p))).toEqual([])
     answer()
+    release()
     await expect(goods.locator('.goods-tiers__table')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('two taps on a card while its page is on its way open it once: one goods page, one record asked', async ({ page }) => {
+    const errors = collectErrors(page)
+    const details: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/goods/detail')) details.push(r.postData() ?? '')
+    })
+    // the goods page's code is held: the page a tap opens stays on its way
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/goods-[^/]*\.(js|css)$/, async (route) => {
+      await released
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto('./')
+    const card = gridCards(page).first()
+    await expect(card).toContainText('￥')
+    const id = await card.getAttribute('data-goods-id')
+    await card.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    const entries = await page.evaluate(() => history.length)
+    const box = (await card.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 40)
+    await page.waitForTimeout(120)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 40)
+    await page.waitForTimeout(300)
+    expect(await shownPage(page)).toBe('pages/index/index')
+    release()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/good/good')
+    await page.waitForTimeout(500)
+    // one page on the stack, with its one history entry and its one record
+    await expect(page.locator('section.page-host[data-page="pages/index/good/good"]:not([inert])')).toHaveCount(1)
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1)
+    expect(details.map((d) => new URLSearchParams(d).get('id'))).toEqual([id])
+    await page.goBack()
+    await expect.poll(() => shownPage(page)).toBe('pages/index/index')
     expect(errors).toEqual([])
   })
 

@@ -1,22 +1,20 @@
 // The page stack: the tab container below (each tab page created on first visit and kept)
 // and the pages pushed above it, each its own mounted instance. Every move is queued so
 // moves apply in the order they were asked, even while a page's chunk is still loading.
+// Before each move the stack writes a history entry still waiting for its page's first frame
+// (pendingEntry.ts), and every move but a push throws away the page on the shelf (shelf.ts),
+// which a push of that page takes instead of building one.
 import { nextTick, shallowRef, triggerRef } from 'vue'
 import { findPage, tabBar, appIdentity } from '@/config/pages'
 import { PageInstance, type PageParams } from './instance'
-import { isPageLoaded, loadPageComponent } from './registry'
+import { loadPageComponent } from './registry'
 import * as address from './address'
-import { afterNextPaint } from '@/platform/paint'
+import { discardPrepared, takePrepared } from './shelf'
+import { settleEntry, writeAfterPaint } from './pendingEntry'
 
 export const tabInstances = shallowRef<PageInstance[]>([])
 export const currentTab = shallowRef<string | null>(null)
 export const pageStack = shallowRef<PageInstance[]>([])
-/** the page built out of sight for a tap about to open it, if any (drawn above the stack, hidden) */
-export const preparedPage = shallowRef<PageInstance | null>(null)
-/** a prepared page no move has taken by then goes */
-const PREPARED_MS = 1500
-let preparedTimer: ReturnType<typeof setTimeout> | undefined
-let preparedKept = false
 
 let queue: Promise<unknown> = Promise.resolve()
 // pages that stood on the stack when the app (re)launched have no history entry of their own
@@ -27,32 +25,7 @@ function depth(): number {
   return pageStack.value.length - historyBase
 }
 
-// The history entry of a page opened from a prepared page is written once that page's first
-// frame is on screen: written in the tap, it costs that frame about a frame's time on a slow
-// phone. Every later move writes it first; the browser's own back, which has already left the
-// entry it would follow, drops it.
-let pendingEntry: { write: () => void; cancel: () => void } | null = null
-
-function writeEntryAfterPaint(write: () => void): void {
-  const entry = { write, cancel: () => {} }
-  pendingEntry = entry
-  entry.cancel = afterNextPaint(() => {
-    if (pendingEntry !== entry) return
-    pendingEntry = null
-    write()
-  })
-}
-
-/** Writes the history entry still waiting for its page's first frame, if any; `drop` forgets it. */
-function settleEntry(drop = false): void {
-  const entry = pendingEntry
-  if (!entry) return
-  pendingEntry = null
-  entry.cancel()
-  if (!drop) entry.write()
-}
-
-/** Every move but a push throws the prepared page away; a push takes it or throws it away. */
+/** Every move but a push throws the page on the shelf away; a push takes it or throws it away. */
 function enqueue<T>(move: () => Promise<T>, pushing = false): Promise<T> {
   const step = () => {
     settleEntry()
@@ -149,57 +122,6 @@ async function showTab(path: string): Promise<boolean> {
   return true
 }
 
-/**
- * Builds a page out of sight for a tap about to open it: the page's setup and first render
- * run before the tap, and the push that follows only binds its parameters, loads it and shows
- * it. Nothing of the page's load runs before that push (no request is sent); the page goes
- * unseen when no push takes it (any other move, or PREPARED_MS unless `kept`: a page built
- * while the app is idle stays ready until a move). Only a page whose chunk is in and that is
- * not a tab page.
- */
-export function preparePage(path: string, kept = false): void {
-  const page = findPage(normalise(path))
-  if (!page || page.tab || !isPageLoaded(page.path)) return
-  if (preparedPage.value?.path === page.path) {
-    if (kept && !preparedKept) {
-      clearTimeout(preparedTimer)
-      preparedKept = true
-    }
-    return
-  }
-  discardPrepared()
-  const inst = new PageInstance(page.path, {})
-  inst.prepared = true
-  preparedPage.value = inst
-  preparedKept = kept
-  if (!kept) preparedTimer = setTimeout(discardPrepared, PREPARED_MS)
-}
-
-/** Throws the prepared page away, if there is one (with `briefOnly`, only one built for a touch). */
-export function discardPrepared(briefOnly = false): void {
-  const inst = preparedPage.value
-  if (!inst || (briefOnly && preparedKept)) return
-  clearTimeout(preparedTimer)
-  preparedPage.value = null
-  preparedKept = false
-  inst.close()
-}
-
-/** The prepared page, when it is the page a push opens: its parameters bound, off the shelf. */
-function takePrepared(path: string, params: PageParams): PageInstance | null {
-  const inst = preparedPage.value
-  if (!inst || inst.path !== findPage(path)?.path) {
-    discardPrepared()
-    return null
-  }
-  clearTimeout(preparedTimer)
-  preparedPage.value = null
-  preparedKept = false
-  Object.assign(inst.params, params)
-  inst.prepared = false
-  return inst
-}
-
 /** Opens a page on top of the current one. A tab page's path switches to that tab. */
 export function navigateTo(path: string, params: PageParams = {}): Promise<boolean> {
   return enqueue(async () => {
@@ -216,13 +138,13 @@ async function pushNow(path: string, params: PageParams, history: 'push' | 'repl
   const taken = takePrepared(path, params)
   const inst = taken ?? (await create(path, params))
   if (!inst) return false
-  // a prepared page loads now, before it is shown, as a page built by the push itself does
+  // a page off the shelf loads now, before it is shown, as a page built by the push itself does
   if (taken) taken.emit('load', taken.params)
   pageStack.value = [...pageStack.value, inst]
   commit()
   const at = depth()
   if (taken) {
-    writeEntryAfterPaint(() => address[history](inst, at))
+    writeAfterPaint(() => address[history](inst, at))
     void nextTick(() => taken.emit('ready'))
   } else address[history](inst, at)
   return true
