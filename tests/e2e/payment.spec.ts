@@ -285,6 +285,20 @@ test.describe('payment', () => {
     expect(errors).toEqual([])
   })
 
+  test('a payment refused once the provider has taken it leaves no time on the countdown', async ({ page, request }) => {
+    const user = await freshUser(request)
+    const order = await placeOrder(request, user)
+    await openPay(page, user, `out_order_no=${order.out_order_no}&pay_time=${order.end_time}`)
+    await expect(shown(page).getByText('¥10.00')).toBeVisible()
+    await expect(shown(page).locator('.pay-order__countdown')).toHaveText(/^支付剩余时间:0:59:\d{1,2}$/)
+    await payButton(page).click()
+    await moveDeadline(request, order.order_no, -1)
+    await sheet(page).getByRole('button', { name: '支付成功' }).click()
+    await expect(shown(page).getByRole('alert')).toHaveText('订单已超时关闭')
+    // the deadline the page was opened with is still ahead, but the order is closed
+    await expect(shown(page).locator('.pay-order__countdown')).toHaveText('支付剩余时间:0:0:0')
+  })
+
   test('a success the server has not confirmed is asked again, said to be confirming, and never paid twice', async ({ page, request }) => {
     const errors = collectErrors(page)
     const user = await freshUser(request)

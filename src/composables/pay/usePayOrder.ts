@@ -43,11 +43,12 @@ export function usePayOrder() {
   /** why the server will not take this payment (its order closed or cancelled); "" while it may */
   const refused = ref('')
 
-  // Countdown: 0:0:0 until the first tick after load, then the time left
+  // Countdown: 0:0:0 until the first tick after load, then the time left; a payment the server
+  // refuses has no time left, whatever deadline the page was given
   const now = useClock()
   const ticked = ref(false)
   watch(now, () => (ticked.value = true), { once: true })
-  const countdown = computed(() => (ticked.value ? countdownText(remainingSeconds(deadline.value, now.value * 1000)) : '0:0:0'))
+  const countdown = computed(() => (ticked.value && !refused.value ? countdownText(remainingSeconds(deadline.value, now.value * 1000)) : '0:0:0'))
   const label = computed(() => dueLabel(moneyType.value))
   /** a payment may start: the amount is known and no payment is on its way or being confirmed */
   const canPay = computed(() => known.value && !paying.value && !confirming.value)
