@@ -1,4 +1,4 @@
-// The home's first three requests, sent by a small script in index.html while the app's own
+// The home's first requests, sent by a small script in index.html while the app's own
 // scripts are still downloading: on a slow phone they would otherwise leave only once those
 // scripts have run and the home has begun to mount. The request service takes an answer
 // from here only when its own request is the very same (address and body, see takeEarly in
@@ -161,7 +161,7 @@ export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHos
     }
   }
   const sent: EarlyRequest[] = []
-  const send = (path: string, fields: Record<string, unknown>, then?: (text: string) => void) => {
+  const send = (path: string, fields: Record<string, unknown>, then?: (text: string) => void, turn = sent.length) => {
     const body = bodyOf(fields)
     if (body === null) return
     const url = api + path
@@ -177,11 +177,15 @@ export function startHomeRequests(w: Window & typeof globalThis, hosts: EarlyHos
       )
     // unused, a failure is nobody's: the app's own request runs instead
     answer.catch(() => undefined)
-    sent.push({ url, body, answer, turn: sent.length })
+    sent.push({ url, body, answer, turn })
   }
   // the home's answer first: the banner and the first goods wait for it
   send('site/index', { lat: orEmpty(read('lat')), lon: orEmpty(read('lon')), Registration_ID: orEmpty(read('registrationID')) }, hint)
   send('index/getTopCate', { page: 1 })
   send('v2.coupon/couponList', {})
+  // a signed-in shopper's order news, handed on as soon as it is in: the ticker above the first
+  // goods then knows whether it has a row before the cards are drawn, and an empty one does
+  // not close under them
+  if (user && typeof user === 'object' && Object.keys(user).length) send('site/userOrderTrends', {}, undefined, 0)
   ;(w as unknown as Record<string, unknown>)[EARLY_KEY] = sent
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { asDemoUser, collectErrors, demoUser, holdSlide, presetStorage, readStorage, recordedRequests, requestsOfPage, setBadMode, shownPage, visiblePage } from './helpers'
+import { asDemoUser, collectErrors, demoUser, holdSlide, presetStorage, readStorage, recordedRequests, requestsOfPage, setBadMode, shownPage, testUser, visiblePage } from './helpers'
 import { FIRST_CARD, throttle } from '../../bench/coldLoad'
 
 const SHOTS = 'test-results/e2e-artifacts'
@@ -516,12 +516,14 @@ test.describe('home steady under the finger', () => {
     cards.observe(document, { childList: true, subtree: true })
   }
 
-  for (const who of ['a new shopper', 'a signed-in shopper'] as const) {
-    test(`${who} on a slow phone: from the first frame with a goods card, nothing moves as the strip, the tickers and the rest come in`, async ({ page }) => {
+  for (const who of ['a new shopper', 'a signed-in shopper', 'a signed-in shopper with no orders yet'] as const) {
+    test(`${who} on a slow phone: from the first frame with a goods card, nothing moves as the strip, the tickers and the rest come in`, async ({ page, request }) => {
       // a slow phone on a slow network, the bench's: the answers come in one by one
       test.slow()
       const errors = collectErrors(page)
       if (who === 'a signed-in shopper') await asDemoUser(page)
+      // the order news of a shopper who has ordered nothing is empty: the ticker shows no row
+      if (who === 'a signed-in shopper with no orders yet') await presetStorage(page, { USERINFO: await testUser(request) })
       await throttle(await page.context().newCDPSession(page))
       await page.addInitScript(watchShifts, FIRST_CARD)
       await page.goto('./', { waitUntil: 'commit' })
@@ -540,7 +542,8 @@ test.describe('home steady under the finger', () => {
         })
       await expect.poll(() => home.locator('img').evaluateAll(inView), wait).toBe(true)
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
-      await page.screenshot({ path: `${SHOTS}/home-steady-${who === 'a new shopper' ? 'new' : 'user'}.png`, animations: 'disabled' })
+      if (who === 'a signed-in shopper with no orders yet') await expect(home.locator('.home-tickers__row--order')).toHaveCount(0)
+      await page.screenshot({ path: `${SHOTS}/home-steady-${who === 'a new shopper' ? 'new' : who === 'a signed-in shopper' ? 'user' : 'user-no-orders'}.png`, animations: 'disabled' })
 
       const seen = await page.evaluate(() => (window as unknown as { __shifts: { shifts: { at: number; value: number; moved: unknown[] }[]; cardPainted: number | null } }).__shifts)
       expect(seen.cardPainted).not.toBeNull()

@@ -13,6 +13,7 @@ const DEVICE = 'dev-0f3a'
 localStorage.setItem('tavirone.device-id', DEVICE)
 const { $req } = await import('@/http/request')
 const { $api } = await import('@/http/api')
+const { $cache } = await import('@/services/cache')
 const hosts = { api: '', content: '', partnerPicture: '' }
 const answer = (status: number, data: unknown) => new Response(JSON.stringify(data), { status, headers: { 'content-type': 'application/json' } })
 
@@ -29,7 +30,7 @@ function runEarly(respond: (url: string) => Response | Promise<Response> = () =>
   return { asked, fetch, sent }
 }
 
-/** What the request service sends for the home's first three calls, as the home makes them. */
+/** What the request service sends for the home's first calls, as the home makes them (the order news only for a stored user). */
 async function serviceRequests(): Promise<{ url: string; body: string }[]> {
   const seen: HttpRequest[] = []
   const fake: HttpClient = {
@@ -44,6 +45,7 @@ async function serviceRequests(): Promise<{ url: string; body: string }[]> {
     data: { lat: getStorage('lat') ?? '', lon: getStorage('lon') ?? '', Registration_ID: getStorage('registrationID') ?? '', city: undefined },
   })
   await $req.ajax({ path: $api.couponList })
+  if ($cache.getUser()) await $req.ajax({ path: $api.userOrderTrends })
   return seen.map((r) => ({ url: r.url, body: r.body ?? '' }))
 }
 
@@ -76,6 +78,13 @@ describe('the early requests are the request service’s own', () => {
     const { asked, sent } = runEarly()
     expect(asked.map((a) => a.url.split('/api/')[1])).toEqual(['site/index', 'index/getTopCate', 'v2.coupon/couponList'])
     expect(sent!.map((s) => s.turn)).toEqual([0, 1, 2])
+  })
+
+  it('asks for a signed-in shopper’s order news too, handed on as soon as it is in', () => {
+    localStorage.setItem('tv:USERINFO', JSON.stringify({ token: 't1', user_id: 3 }))
+    const { asked, sent } = runEarly()
+    expect(asked.map((a) => a.url.split('/api/')[1])).toEqual(['site/index', 'index/getTopCate', 'v2.coupon/couponList', 'site/userOrderTrends'])
+    expect(sent!.map((s) => s.turn)).toEqual([0, 1, 2, 0])
   })
 
   it('leaves out a request whose body would need bracket notation', async () => {
